@@ -1,0 +1,78 @@
+// Every capability the app takes from the platform, declared once. Each port has a Capacitor
+// adapter (Android), a web adapter where the browser needs its own, and a fake for Node tests.
+
+/** The platform's plain key-value preferences (strings only; booleans are "true"/"false"). */
+export interface KeyValueStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted key-value storage for credentials. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** One opened box of the local box store: structured values under text keys. */
+export interface Box {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  entries(): Promise<Array<[unknown, unknown]>>;
+  close(): void;
+}
+
+/** The local box store: named boxes, opened and closed around each operation. */
+export interface BoxStore {
+  init(boxNames: readonly string[]): Promise<void>;
+  open(boxName: string): Promise<Box>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Sends one request and returns the complete reply; rejects on a transport failure or an abort. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Name lookup for the reachability probe; rejects on a socket-level failure. */
+export interface HostLookup {
+  lookup(host: string): Promise<string[]>;
+}
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'unknown';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectivityKind>;
+  /** Returns the unsubscribe function. */
+  onChange(listener: (kind: ConnectivityKind) => void): () => void;
+}
+
+export interface DeviceInfoPort {
+  /** The device identifier; empty when the platform gives none. */
+  getId(): Promise<string>;
+}
+
+export interface AppLifecyclePort {
+  exitApp(): void;
+}
+
+export interface Clock {
+  now(): Date;
+}

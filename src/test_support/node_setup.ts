@@ -1,0 +1,2 @@
+// IndexedDB for the box store and the encrypted web storage in Node tests.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,28 @@
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { settingsFromEnv } from './build_settings.ts';
+
+const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __TRAYECTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+  },
+  resolve: {
+    alias: {
+      '#domain': src('domain'),
+      '#backend': src('backend'),
+      '#platform': src('platform'),
+      '#ui': src('ui'),
+      '#app': src('app'),
+      '#src': src(''),
+    },
+  },
+  build: {
+    outDir: process.env.TRAYECTA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+});
