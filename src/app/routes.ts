@@ -1,0 +1,20 @@
+/** The named routes of the application root. */
+export type RouteName = 'start' | 'present_app' | 'login' | 'home';
+
+export interface RouteTable {
+  routes: readonly RouteName[];
+  initialRoute: RouteName;
+}
+
+/**
+ * The route table and first route, chosen once when the root is built: a remembered user goes
+ * through the splash; otherwise the carousel until it has been completed once, then the login.
+ */
+export function chooseRouteTable(usernameAuto: string, showHome: boolean): RouteTable {
+  if (usernameAuto !== '') return { routes: ['start', 'login', 'home'], initialRoute: 'start' };
+  return { routes: ['present_app', 'login', 'home'], initialRoute: showHome ? 'login' : 'present_app' };
+}
+
+export function routePath(route: RouteName): string {
+  return `/${route}`;
+}
