@@ -1,0 +1,89 @@
+import { expect, test } from './fixtures.ts';
+import { openApp, restartWithPreferences } from './pages/app.ts';
+import { PresentPage } from './pages/present_page.ts';
+
+const REFRESH = '/trip-api/api/Account/RefreshToken';
+
+test.describe('first start', () => {
+  test('the carousel pages with "Siguiente", jumps with "Saltar", and "Iniciar" opens the login for good', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const carousel = new PresentPage(page);
+    await carousel.expectShowing(1);
+    await expect(carousel.skip).toBeVisible();
+    await expect(carousel.start).toBeHidden();
+
+    await carousel.next.click();
+    await carousel.expectShowing(2);
+
+    await carousel.skip.click();
+    await carousel.expectShowing(8);
+    await expect(carousel.start).toBeVisible();
+    await expect(carousel.skip).toBeHidden();
+    await expect(carousel.next).toBeHidden();
+
+    await carousel.start.click();
+    await expect(page.getByText('Iniciar sesión')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('Iniciar sesión')).toBeVisible();
+    await expect(carousel.skip).toBeHidden();
+  });
+
+  test('the dots, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const carousel = new PresentPage(page);
+    await carousel.dot(7).click();
+    await carousel.expectShowing(7);
+    await carousel.next.click();
+    await carousel.expectShowing(8);
+    await expect(carousel.start).toBeVisible();
+
+    await carousel.swipe('previous');
+    await carousel.expectShowing(7);
+    await expect(carousel.skip).toBeVisible();
+    await expect(carousel.dot(1)).toBeVisible();
+    await expect(carousel.start).toBeHidden();
+  });
+});
+
+test.describe('the splash of a remembered user', () => {
+  test('an expired token whose renewal is refused goes to the login', async ({ page, appUrl, control }) => {
+    const expired = await control.mintTokens('ana.gomez', -120);
+    await control.fault({ path: REFRESH, delayMs: 800, status: 401, body: { succeeded: false, message: 'Token inválido', errors: [], data: null } });
+    await restartWithPreferences(page, appUrl, {
+      showHome: 'true',
+      usernameAuto: 'ana.gomez',
+      halvekToken: expired.jwToken,
+      halvekRefreshToken: expired.refreshToken,
+    });
+    await expect(page.getByText('Cargando...')).toBeVisible();
+    await expect(page.getByText('Iniciar sesión')).toBeVisible();
+    expect(await control.requests(REFRESH)).toHaveLength(1);
+  });
+
+  test('an expired token that renews opens home, and a valid one opens home without a request', async ({ page, appUrl, control }) => {
+    const deviceId = 'web-device';
+    const expired = await control.mintTokens('ana.gomez', -120, deviceId);
+    await restartWithPreferences(page, appUrl, {
+      usernameAuto: 'ana.gomez',
+      deviceId,
+      halvekToken: expired.jwToken,
+      halvekRefreshToken: expired.refreshToken,
+    });
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    expect(await control.requests(REFRESH)).toHaveLength(1);
+
+    // The renewed token was stored (encrypted): the next start needs no renewal.
+    await page.reload();
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    expect(await control.requests(REFRESH)).toHaveLength(1);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(expired.jwToken.slice(0, 20));
+    expect(stored).not.toContain('eyJ');
+  });
+
+  test('a remembered user with no stored token goes to the login', async ({ page, appUrl }) => {
+    await restartWithPreferences(page, appUrl, { usernameAuto: 'ana.gomez' });
+    await expect(page.getByText('Iniciar sesión')).toBeVisible();
+  });
+});

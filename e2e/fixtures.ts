@@ -1,0 +1,54 @@
+import { test as base, chromium, type Browser } from '@playwright/test';
+import { createStandIn } from '../server/src/app.ts';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import { E2E_DIST, E2E_HOST } from './e2e_constants.mjs';
+import { StandInControl } from './stand_in_control.ts';
+
+type WorkerFixtures = { standIn: { url: string; port: number; close(): Promise<void> }; browser: Browser };
+type TestFixtures = { control: StandInControl; appUrl: string };
+
+/**
+ * Each worker has its own stand-in server and a browser that resolves the stand-in host to it;
+ * each test starts from the seeded data, no faults, and an empty browser profile.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    async ({}, use) => {
+      const server = await createStandIn({ port: 0, distDir: E2E_DIST, tokenLifetimeSeconds: 900 });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  browser: [
+    async ({ standIn }, use) => {
+      const executablePath = findChromium();
+      if (executablePath === undefined) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+      const browser = await chromium.launch({
+        executablePath,
+        args: [
+          `--host-resolver-rules=MAP ${E2E_HOST} 127.0.0.1:${standIn.port}`,
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-quic',
+        ],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  control: async ({ standIn }, use) => {
+    const control = new StandInControl(standIn.url);
+    await control.reset();
+    await use(control);
+  },
+  appUrl: async ({ standIn, control }, use) => {
+    void control;
+    await use(`${standIn.url}/`);
+  },
+});
+
+export { expect } from '@playwright/test';

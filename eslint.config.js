@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const layer = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const ui = { group: ['#ui/*', '#app/*', '**/ui/**', '**/app/**'], message: 'Only screens and the app root use the UI.' };
+const react = { group: ['react', 'react-dom', 'react/*', 'react-router*', '@ionic/*', 'swiper', 'swiper/*'], message: 'No React or Ionic below the UI.' };
+const plugins = { group: ['@capacitor/*', '@aparajita/*'], message: 'Plugins are reached through the platform ports.' };
+const backend = { group: ['#backend/*', '**/backend/**', '#src/share_preferences/*', '**/share_preferences/**'], message: 'The domain stays pure.' };
+const platform = { group: ['#platform/*', '**/platform/**'], message: 'The domain stays pure.' };
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', '.bench/', '.test-results/', 'test-results/', 'playwright-report/', '**/*.json'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      // Never hand a credential to a log line.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(log|debug|info|warn|error)$/] :matches(Identifier, MemberExpression > Identifier.property)[name=/([Tt]oken|[Pp]assword|[Ss]ecret|[Cc]ontrase)/]",
+          message: 'Credentials are never logged.',
+        },
+      ],
+    },
+  },
+  { files: ['src/domain/**'], rules: layer([ui, react, plugins, backend, platform]) },
+  { files: ['src/backend/**', 'src/share_preferences/**'], rules: layer([ui, react, plugins]) },
+  { files: ['src/platform/**'], ignores: ['src/platform/capacitor/**'], rules: layer([ui, react, plugins, backend]) },
+  { files: ['src/platform/capacitor/**'], rules: layer([ui, react, backend]) },
+  { files: ['src/ui/**'], rules: layer([plugins]) },
+  { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
+  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
+);

@@ -1,0 +1,87 @@
+// The control API the tests drive: reset, scenarios, faults, the request log, tokens, settings.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { StandInContext } from './context.ts';
+import { parseFaultSpec } from './faults.ts';
+import { isRecord, sendJson } from './http.ts';
+import { ADMIN_PREFIX } from './paths.ts';
+import { ScenarioError } from './state.ts';
+
+const DEFAULT_DEVICE_ID = 'stand-in-device';
+
+export function registerAdmin(app: FastifyInstance, { state, tokens }: StandInContext): void {
+  const at = (name: string) => ADMIN_PREFIX + name;
+  const badRequest = (reply: FastifyReply, error: string) => sendJson(reply, 400, { error });
+
+  app.post(at('reset'), async (_request, reply) => {
+    state.reset();
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.post(at('seed'), async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.scenario !== 'string') return badRequest(reply, '"scenario" must be a text');
+    try {
+      const collections = state.applyScenario(body.scenario);
+      return sendJson(reply, 200, { scenario: body.scenario, collections });
+    } catch (error) {
+      if (error instanceof ScenarioError) return sendJson(reply, error.status, { error: error.message });
+      if (error instanceof SyntaxError) return badRequest(reply, `the scenario is not valid JSON: ${error.message}`);
+      throw error;
+    }
+  });
+
+  app.get(at('faults'), async (_request, reply) => sendJson(reply, 200, state.faults.list()));
+
+  app.post(at('faults'), async (request, reply) => {
+    const spec = parseFaultSpec(request.body);
+    if (typeof spec === 'string') return badRequest(reply, spec);
+    return sendJson(reply, 200, { id: state.faults.add(spec).id });
+  });
+
+  app.delete(at('faults'), async (_request, reply) => {
+    state.faults.clear();
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.get(at('requests'), async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const filter: { path?: string; method?: string } = {};
+    if (typeof query.path === 'string') filter.path = query.path;
+    if (typeof query.method === 'string') filter.method = query.method;
+    return sendJson(reply, 200, state.requests.list(filter));
+  });
+
+  app.delete(at('requests'), async (_request, reply) => {
+    state.requests.clear();
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.post(at('config'), async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isRecord(body)) return badRequest(reply, 'the settings must be a JSON object');
+    if (body.tokenLifetimeSeconds !== undefined) {
+      if (!Number.isInteger(body.tokenLifetimeSeconds)) return badRequest(reply, '"tokenLifetimeSeconds" must be a whole number');
+      state.config.tokenLifetimeSeconds = body.tokenLifetimeSeconds as number;
+    }
+    return sendJson(reply, 200, state.config);
+  });
+
+  // Mints a session as if the user had signed in on a device, without going through the sign-in.
+  app.post(at('tokens'), async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.userName !== 'string') return badRequest(reply, '"userName" must be a text');
+    const user = state.findUser(body.userName);
+    if (user === undefined) return sendJson(reply, 404, { error: `no seeded user "${body.userName}"` });
+    if (body.deviceId !== undefined && typeof body.deviceId !== 'string') return badRequest(reply, '"deviceId" must be a text');
+    if (body.lifetimeSeconds !== undefined && !Number.isInteger(body.lifetimeSeconds)) {
+      return badRequest(reply, '"lifetimeSeconds" must be a whole number');
+    }
+    const pair = await tokens.issuePair(
+      user.userName,
+      (body.deviceId as string | undefined) ?? DEFAULT_DEVICE_ID,
+      body.lifetimeSeconds as number | undefined,
+    );
+    return sendJson(reply, 200, pair);
+  });
+}

@@ -1,0 +1,53 @@
+// A small client of the stand-in's control API, for unit and end-to-end tests.
+
+import type { FaultSpec } from './faults.ts';
+import type { LoggedRequest } from './request_log.ts';
+import type { TokenPair } from './tokens.ts';
+
+export class AdminClient {
+  /** `origin` as returned by createStandIn, e.g. "http://127.0.0.1:4300". */
+  constructor(private readonly origin: string) {}
+
+  private async call<T>(method: string, name: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.origin}/__admin/${name}`, {
+      method,
+      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} /__admin/${name}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset');
+  }
+
+  seed(scenario: string): Promise<{ scenario: string; collections: string[] }> {
+    return this.call('POST', 'seed', { scenario });
+  }
+
+  async addFault(spec: FaultSpec): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'faults', spec)).id;
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', 'faults');
+  }
+
+  requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(filter as Record<string, string>).toString();
+    return this.call('GET', query === '' ? 'requests' : `requests?${query}`);
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', 'requests');
+  }
+
+  config(settings: { tokenLifetimeSeconds?: number }): Promise<{ tokenLifetimeSeconds: number }> {
+    return this.call('POST', 'config', settings);
+  }
+
+  mintTokens(userName: string, options: { deviceId?: string; lifetimeSeconds?: number } = {}): Promise<TokenPair> {
+    return this.call('POST', 'tokens', { userName, ...options });
+  }
+}

@@ -1,0 +1,118 @@
+// The stand-in for every remote party of the app, on one port: the trip API with its account
+// service, the legacy services, Google's and Microsoft's endpoints, the built app itself, and a
+// control API for the tests.
+
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAdmin } from './admin.ts';
+import type { NotFoundResponder, StandInContext } from './context.ts';
+import { Delays, playFault } from './faults.ts';
+import { installBodyReader, installCors } from './http.ts';
+import { isAdminPath, isServicePath, isUnder, pathOf } from './paths.ts';
+import { registerAccountService } from './services/account.ts';
+import { registerTripApi } from './services/trip_api.ts';
+import { StandInState } from './state.ts';
+import { registerStaticFiles } from './static_files.ts';
+import { TokenService } from './tokens.ts';
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  dataDir?: string;
+  tokenLifetimeSeconds?: number;
+  jwtSecret?: string;
+}
+
+export interface StandIn {
+  /** The origin, without a trailing "/", e.g. "http://127.0.0.1:4300". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  state: StandInState;
+  tokens: TokenService;
+}
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data/', import.meta.url));
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 900;
+
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const state = new StandInState(options.dataDir ?? DEFAULT_DATA_DIR, {
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+  });
+  const tokens = new TokenService(options.jwtSecret ?? randomBytes(32).toString('base64url'), state);
+  const notFoundResponders: { prefix: string; respond: NotFoundResponder }[] = [];
+  const context: StandInContext = {
+    state,
+    tokens,
+    onNotFound: (prefix, respond) => notFoundResponders.push({ prefix, respond }),
+  };
+  const delays = new Delays();
+
+  // forceCloseConnections: close() must not wait for keep-alive sockets or delayed requests.
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });
+  installBodyReader(app);
+  installCors(app);
+
+  // After the body is read, before any handler (the 404 handler included): log, then faults.
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (isAdminPath(path)) return;
+    if (isLogged(request.method, path)) {
+      state.requests.add({
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: request.body ?? null,
+        at: new Date().toISOString(),
+      });
+    }
+    const fault = state.faults.take(request.method, path);
+    if (fault !== undefined && (await playFault(fault, request, reply, delays))) return reply;
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    const owner = notFoundResponders.find(({ prefix }) => isUnder(path, prefix));
+    if (owner !== undefined) return owner.respond(request, reply);
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send(`Not found: ${request.method} ${path}\n`);
+  });
+
+  registerAdmin(app, context);
+  registerTripApi(app, context);
+  registerAccountService(app, context);
+  await registerStaticFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    app,
+    state,
+    tokens,
+    async close() {
+      delays.cancelAll();
+      await app.close();
+    },
+  };
+}
+
+// Static files, preflights and the control API stay out of the log; the probe HEAD / is kept,
+// since tests check whether the app probed before a call.
+function isLogged(method: string, path: string): boolean {
+  if (method === 'OPTIONS') return false;
+  if (isServicePath(path)) return true;
+  if (method === 'HEAD') return path === '/';
+  return method !== 'GET';
+}

@@ -1,0 +1,24 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppLifecycle, CapacitorConnectivity, CapacitorDevice, CapacitorPreferencesStore, CapacitorSecureStore } from '#platform/capacitor/capacitor_adapters.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
+import { FetchTransport } from '#platform/web/fetch_transport.ts';
+import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
+import { WebSecureStore } from '#platform/web/web_secure_store.ts';
+import { buildSettings } from '#src/settings.ts';
+
+/** Chooses the platform adapters once, native or web, and registers them. */
+export function registerPlatform(): void {
+  const native = Capacitor.isNativePlatform();
+  locator.registerSingleton(Services.settings, buildSettings);
+  locator.registerSingleton(Services.preferencesStore, new CapacitorPreferencesStore());
+  locator.registerSingleton(Services.secureStore, native ? new CapacitorSecureStore() : new WebSecureStore());
+  locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
+  locator.registerSingleton(Services.http, new FetchTransport());
+  // The native name lookup comes with the Android project; until then both probe by request.
+  locator.registerSingleton(Services.hostLookup, new FetchProbeLookup());
+  locator.registerSingleton(Services.connectivity, new CapacitorConnectivity());
+  locator.registerSingleton(Services.device, new CapacitorDevice());
+  locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());
+  locator.registerSingleton(Services.clock, { now: () => new Date() });
+}

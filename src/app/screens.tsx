@@ -1,0 +1,31 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { RouteName } from './routes.ts';
+
+/**
+ * A screen whose code loads when it is first shown. The page element exists at once, so the
+ * router can run its transition while the screen's chunk arrives; the screen's module renders
+ * the page's content (header and content) and not an IonPage of its own.
+ */
+function lazyScreen(load: () => Promise<{ default: ComponentType }>, pageClass: string): ComponentType {
+  const Content = lazy(load);
+  return function LazyScreen() {
+    return (
+      <IonPage className={pageClass}>
+        <Suspense fallback={null}>
+          <Content />
+        </Suspense>
+      </IonPage>
+    );
+  };
+}
+
+export const screens: Record<RouteName, ComponentType> = {
+  start: lazyScreen(() => import('#ui/screens/start_app/start_screen.tsx'), 'start-screen'),
+  present_app: lazyScreen(() => import('#ui/screens/present_app/present_screen.tsx'), 'present-screen'),
+  login: lazyScreen(() => import('#ui/screens/login_screen/login_screen.tsx'), 'login-screen'),
+  home: lazyScreen(() => import('#ui/screens/home_screen/home_screen.tsx'), 'home-screen'),
+};
+
+/** Screens pushed on top of their caller. */
+export const pushedScreens: ReadonlyArray<{ path: string; Screen: ComponentType }> = [];

@@ -1,0 +1,75 @@
+import * as v from 'valibot';
+import { isTokenExpired } from '#domain/session/token_expiry.ts';
+import { logger } from '#platform/logger.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { applicationId } from '#src/settings.ts';
+import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
+import { HttpCore } from './http_core.ts';
+import { readWith } from './readers.ts';
+import { AccountPaths } from './wire/account.ts';
+
+const ACCOUNT_TIMEOUT_SECONDS = 30;
+
+/** The token pair of the authenticate and refresh replies. */
+const tokenReplySchema = v.object({
+  data: v.object({ jwToken: v.string(), refreshToken: v.string() }),
+});
+
+/** The client of the account service: who the user is, and the session's token pair. */
+export class ApiAuthServices {
+  readonly host: string;
+  private readonly http: HttpCore;
+
+  constructor(private readonly deps: BackendDeps = defaultBackendDeps()) {
+    this.host = deps.settings.tripApiBaseUrl;
+    // Account calls carry no bearer and never wait for a refresh themselves.
+    this.http = new HttpCore({
+      transport: deps.transport,
+      connectivity: deps.connectivity,
+      refresh: async () => true,
+      accessToken: () => '',
+    });
+  }
+
+  /**
+   * Renews the access token when it has expired. Serialised by the process-wide lock: of several
+   * callers that find the token expired together, only the first sends the request and the
+   * others find the renewed token. True when the stored token is valid on return.
+   */
+  refreshToken(): Promise<boolean> {
+    return this.deps.refreshLock.runExclusive(async () => {
+      if (!isTokenExpired(Preferences.halvekToken, this.deps.clock.now())) return true;
+      const result = await this.http.call({
+        method: 'PUT',
+        url: this.host + AccountPaths.refreshToken,
+        headers: 'A',
+        body: {
+          expiredToken: Preferences.halvekToken,
+          refreshToken: Preferences.halvekRefreshToken,
+          deviceID: Preferences.deviceId,
+          applicationId,
+        },
+        timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
+        probe: false,
+        refresh: 'none',
+      });
+      if (!result.ok) {
+        logger.log('Renovación del token fallida:', result.failure.kind);
+        return false;
+      }
+      if (result.status !== 200) {
+        logger.log(`Renovación del token rechazada (${result.status})`);
+        return false;
+      }
+      try {
+        const { data } = readWith(tokenReplySchema, result.json);
+        Preferences.halvekToken = data.jwToken;
+        Preferences.halvekRefreshToken = data.refreshToken;
+        return true;
+      } catch (error) {
+        logger.log('Renovación del token ilegible:', error);
+        return false;
+      }
+    });
+  }
+}

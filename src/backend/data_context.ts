@@ -1,0 +1,22 @@
+import { ChatModel } from '#domain/chat/chat_model.ts';
+import type { ChatRepositories, IChatStorageService } from '#domain/chat/chat_storage_service.ts';
+import type { BoxStore } from '#platform/ports.ts';
+import { ServiceToken } from '#platform/service_locator.ts';
+import { Repository } from './repository.ts';
+
+/** The boxes the box store must hold before the chat is used. */
+export const CHAT_BOXES = ['chats', 'pendingChatMessages'] as const;
+
+/** The chat's two repositories, each with its own lock. */
+export class DataContext implements ChatRepositories {
+  readonly chatRepository: Repository<ChatModel>;
+  readonly pendingChatRepository: Repository<ChatModel>;
+
+  constructor(boxStore: BoxStore) {
+    this.chatRepository = new Repository(boxStore, 'chats', ChatModel.fromJson);
+    this.pendingChatRepository = new Repository(boxStore, 'pendingChatMessages', ChatModel.fromJson);
+  }
+}
+
+export const DataContextToken = new ServiceToken<DataContext>('DataContext');
+export const ChatStorageServiceToken = new ServiceToken<IChatStorageService>('IChatStorageService');

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchTransport } from '#platform/web/fetch_transport.ts';
+import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { HttpCore, type CallSpec } from './http_core.ts';
+import { NetworkConnectivity } from './network_connectivity.ts';
+import { readStandardEnvelope } from './readers.ts';
+import { StandardTexts } from './standard_texts.ts';
+
+let server: StandIn & { admin: Admin };
+let platform: TestPlatform;
+const PATH = '/trip-api/api/Test/Echo';
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.admin.reset();
+  platform = await registerTestPlatform({ origin: server.url });
+});
+
+function core(refresh = vi.fn(async () => true), token = 'jwt-now') {
+  return { refresh, http: new HttpCore({ transport: new FetchTransport(), connectivity: NetworkConnectivity.instance, refresh, accessToken: () => token }) };
+}
+
+function spec(overrides: Partial<CallSpec> = {}): CallSpec {
+  return { method: 'GET', url: server.url + PATH, headers: 'B', timeoutSeconds: 5, probe: true, refresh: 'before', ...overrides };
+}
+
+describe('HttpCore against the stand-in', () => {
+  it('abandons a reply that takes longer than the time-out', async () => {
+    await server.admin.fault({ path: PATH, delayMs: 600, status: 200, body: { data: [] } });
+    const { http } = core();
+    expect(await http.call(spec({ timeoutSeconds: 0.2 }))).toEqual({ ok: false, failure: { kind: 'timeout' } });
+    expect(await http.call(spec({ timeoutSeconds: 3 }))).toMatchObject({ ok: true, status: 200 });
+  });
+
+  it.each([
+    ['no charset: ISO-8859-1, so UTF-8 accents arrive as two characters', 'application/json', 'BogotÃ¡ D.C.'],
+    ['UTF-8 named', 'application/json; charset=utf-8', 'Bogotá D.C.'],
+    ['quoted, upper-case charset', 'application/json; charset="UTF-8"', 'Bogotá D.C.'],
+    ['an unknown charset falls back to ISO-8859-1', 'application/json; charset=x-unknown', 'BogotÃ¡ D.C.'],
+  ])('decodes the body: %s', async (_name, contentType, expected) => {
+    await server.admin.fault({ path: PATH, status: 200, rawBody: '{"name":"Bogotá D.C."}', contentType });
+    const result = await core().http.call(spec());
+    expect(result).toEqual({ ok: true, status: 200, json: { name: expected } });
+  });
+
+  it('turns the failure kinds into values', async () => {
+    const { http } = core();
+    await server.admin.fault({ path: PATH, drop: true, times: 1 });
+    expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'transport' } });
+    await server.admin.fault({ path: PATH, status: 502, rawBody: '<html>Bad gateway</html>', contentType: 'text/html' });
+    expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'notJson', status: 502 } });
+  });
+
+  it('sends nothing without network, and still refreshes first where the call says so', async () => {
+    platform.lookup.reachable = false;
+    const before = core();
+    expect(await before.http.call(spec({ refresh: 'before' }))).toEqual({ ok: false, failure: { kind: 'noNetwork' } });
+    expect(before.refresh).toHaveBeenCalledTimes(1);
+    const after = core();
+    await after.http.call(spec({ refresh: 'afterProbe' }));
+    expect(after.refresh).not.toHaveBeenCalled();
+    expect(await server.admin.requests(PATH)).toHaveLength(0);
+  });
+
+  it('keeps query values with "&", blanks and accents intact, and sends the header sets exactly', async () => {
+    await server.admin.fault({ path: PATH, status: 200, body: {} });
+    const { http } = core(undefined, 'jwt-abc');
+    await http.call(spec({ query: { userName: 'ana & luis gómez', applicationId: '18' }, headers: 'B+C' }));
+    await http.call(spec({ method: 'POST', headers: 'A', body: { a: 1 } }));
+    const [first, second] = await server.admin.requests(PATH);
+    expect(first?.query).toEqual({ userName: 'ana & luis gómez', applicationId: '18' });
+    expect(first?.headers.authorization).toBe('Bearer jwt-abc');
+    expect(first?.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(second?.headers['content-type']).toBe('Application/json; charset=UTF-8');
+    expect(second?.headers.authorization).toBeUndefined();
+    expect(second?.body).toEqual({ a: 1 });
+  });
+
+  it('reads a 500 with an envelope as an empty list with the body\'s code and message', async () => {
+    await server.admin.fault({ path: PATH, status: 500, body: { data: [{ id: 1 }], code: 500, message: 'Falla interna', detail: null } });
+    const result = readStandardEnvelope(await core().http.call(spec()), (json) => json);
+    expect(result).toEqual({ data: [], code: 500, message: 'Falla interna' });
+  });
+});
+
+describe('NetworkConnectivity', () => {
+  it('publishes the status for the current kind and each change, and nothing once disposed', async () => {
+    const connectivity = NetworkConnectivity.instance;
+    const events: unknown[] = [];
+    connectivity.subscribe((status) => events.push(status));
+    await connectivity.initialise();
+    platform.lookup.reachable = false;
+    platform.connectivity.change('mobile');
+    await vi.waitFor(() => expect(events).toEqual([{ wifi: true }, { mobile: false }]));
+    connectivity.disposeStream();
+    platform.connectivity.change('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toHaveLength(2);
+    expect(await connectivity.hasNetwork()).toBe(false);
+  });
+});
+
+describe('StandardTexts', () => {
+  it('keeps the texts the screens show', () => {
+    expect(StandardTexts.noConnection).toBe('En el momento no posee conexión a Internet, intente más tarde');
+    expect(StandardTexts.timeout).toBe('Timeout, por favor inténtalo de nuevo');
+  });
+});

@@ -1,0 +1,125 @@
+import { logger } from '#platform/logger.ts';
+import type { HttpRequest, HttpTransport } from '#platform/ports.ts';
+import { decodeBody } from './charset.ts';
+import type { NetworkConnectivity } from './network_connectivity.ts';
+
+/** The header sets of the backend calls, names and values exactly as the services expect. */
+export type HeaderSet = 'A' | 'B' | 'C' | 'B+C' | 'G' | 'none';
+
+export interface CallSpec {
+  method: HttpRequest['method'];
+  /** The address without its query. */
+  url: string;
+  query?: Record<string, string>;
+  headers: HeaderSet;
+  /** The Azure AD access token of header set G. */
+  aadToken?: string;
+  /** Sent as a UTF-8 JSON text. */
+  body?: unknown;
+  /** Seconds; null waits as long as the platform's HTTP client does. */
+  timeoutSeconds: number | null;
+  probe: boolean;
+  /** When the token refresh is awaited: not at all, before the probe, or after it. */
+  refresh: 'none' | 'before' | 'afterProbe';
+}
+
+export type CallFailure =
+  | { kind: 'noNetwork' }
+  | { kind: 'timeout' }
+  /** Connection refused, reset or dropped, host not found. */
+  | { kind: 'transport'; text: string }
+  /** A complete reply whose body is not JSON. */
+  | { kind: 'notJson'; status: number; text: string };
+
+export type CallResult = { ok: true; status: number; json: unknown } | { ok: false; failure: CallFailure };
+
+export interface HttpCoreDeps {
+  transport: HttpTransport;
+  connectivity: NetworkConnectivity;
+  /** The token refresh; its result is ignored by the calls. */
+  refresh: () => Promise<boolean>;
+  /** Read when each request is built, so a refresh finished elsewhere is picked up. */
+  accessToken: () => string;
+}
+
+/** What the platform's HTTP client waits at most for the calls that set no time-out. */
+export const PLATFORM_TIMEOUT_SECONDS = 120;
+
+export function buildUrl(url: string, query: Record<string, string> | undefined): string {
+  if (query === undefined) return url;
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parts.length === 0 ? url : `${url}?${parts.join('&')}`;
+}
+
+export function headersFor(set: HeaderSet, accessToken: () => string, aadToken = ''): Record<string, string> {
+  switch (set) {
+    case 'A':
+      return { 'Content-Type': 'Application/json; charset=UTF-8' };
+    case 'B':
+      return { Authorization: `Bearer ${accessToken()}` };
+    case 'C':
+      return { 'Content-Type': 'application/json; charset=UTF-8' };
+    case 'B+C':
+      return { Authorization: `Bearer ${accessToken()}`, 'Content-Type': 'application/json; charset=UTF-8' };
+    case 'G':
+      return { Authorization: `Bearer ${aadToken}`, 'Content-Type': 'application/json' };
+    case 'none':
+      return {};
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}
+
+/** The common course of every backend call: refresh, probe, send with a time-out, decode. */
+export class HttpCore {
+  constructor(private readonly deps: HttpCoreDeps) {}
+
+  async call(spec: CallSpec): Promise<CallResult> {
+    if (spec.refresh === 'before') await this.deps.refresh();
+    if (spec.probe && !(await this.deps.connectivity.hasNetwork())) {
+      return { ok: false, failure: { kind: 'noNetwork' } };
+    }
+    if (spec.refresh === 'afterProbe') await this.deps.refresh();
+
+    const url = buildUrl(spec.url, spec.query);
+    const request: HttpRequest = {
+      method: spec.method,
+      url,
+      headers: headersFor(spec.headers, this.deps.accessToken, spec.aadToken),
+    };
+    if (spec.body !== undefined) request.body = JSON.stringify(spec.body);
+
+    const limit = (spec.timeoutSeconds ?? PLATFORM_TIMEOUT_SECONDS) * 1000;
+    const controller = new AbortController();
+    request.signal = controller.signal;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limit);
+
+    let status: number;
+    let text: string;
+    try {
+      const reply = await this.deps.transport.send(request);
+      status = reply.status;
+      text = decodeBody(reply.body, reply.headers['content-type']);
+    } catch (error) {
+      if (timedOut) return { ok: false, failure: { kind: 'timeout' } };
+      const failure = errorText(error);
+      logger.log(`${spec.method} ${spec.url} falló:`, failure);
+      return { ok: false, failure: { kind: 'transport', text: failure } };
+    } finally {
+      clearTimeout(timer);
+    }
+
+    try {
+      return { ok: true, status, json: JSON.parse(text) as unknown };
+    } catch (error) {
+      return { ok: false, failure: { kind: 'notJson', status, text: `Respuesta no válida: ${errorText(error)}` } };
+    }
+  }
+}

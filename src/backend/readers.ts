@@ -1,0 +1,87 @@
+import * as v from 'valibot';
+import { StandardTexts } from './standard_texts.ts';
+import type { CallFailure, CallResult } from './http_core.ts';
+
+/** A reply member that is missing or of the wrong type. Its message names the member. */
+export class ReadError extends Error {
+  override name = 'ReadError';
+}
+
+/** Reads `value` with `schema`, throwing a ReadError that says which member broke the rule. */
+export function readWith<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+  const result = v.safeParse(schema, value);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
+  const member = path === '' ? 'respuesta' : `"${path}"`;
+  throw new ReadError(`Dato inválido en ${member}: esperado ${issue.expected ?? 'otro valor'}, recibido ${issue.received}`);
+}
+
+/** The trip API's standard envelope; null or absent "data" reads as an empty list. */
+const envelopeSchema = v.object({
+  data: v.nullish(v.array(v.unknown())),
+  code: v.nullish(v.number()),
+  message: v.nullish(v.string()),
+  detail: v.nullish(v.string()),
+});
+
+export interface ListResult<T> {
+  data: T[];
+  code: number;
+  message: string;
+}
+
+/** The failure texts of the three failure kinds every endpoint converts. */
+export function failureText(failure: CallFailure): string {
+  switch (failure.kind) {
+    case 'noNetwork':
+      return StandardTexts.noConnection;
+    case 'timeout':
+      return StandardTexts.timeout;
+    case 'transport':
+    case 'notJson':
+      return failure.text;
+  }
+}
+
+export type RequestFailurePolicy = 'convert' | 'throw';
+
+/** Thrown where a failed request reaches the screen as a failed load. */
+export class RequestFailedError extends Error {
+  override name = 'RequestFailedError';
+}
+
+/**
+ * Reads a standard-envelope reply into a list result. On 200 the code and message become 200 and
+ * the empty text; on any other status the list is emptied and the body's code and message kept.
+ * No network, a time-out or a reading error give an empty list with code 404 and the failure's
+ * text; a transport failure or a non-JSON body does the same under 'convert' and throws under
+ * 'throw'.
+ */
+export function readStandardEnvelope<T>(
+  result: CallResult,
+  readRecord: (json: unknown) => T,
+  onRequestFailure: RequestFailurePolicy = 'convert',
+): ListResult<T> {
+  if (!result.ok) {
+    const { failure } = result;
+    if (onRequestFailure === 'throw' && (failure.kind === 'transport' || failure.kind === 'notJson')) {
+      throw new RequestFailedError(failure.text);
+    }
+    return { data: [], code: 404, message: failureText(failure) };
+  }
+  try {
+    const envelope = readWith(envelopeSchema, result.json);
+    const data = (envelope.data ?? []).map(readRecord);
+    if (result.status === 200) return { data, code: 200, message: '' };
+    return { data: [], code: envelope.code ?? result.status, message: envelope.message ?? '' };
+  } catch (error) {
+    return { data: [], code: 404, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Reads the member "data" only, which must be an array. */
+export function readDataOnly<T>(json: unknown, readRecord: (json: unknown) => T): T[] {
+  const { data } = readWith(v.object({ data: v.array(v.unknown()) }), json);
+  return data.map(readRecord);
+}

@@ -1,0 +1,30 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { addDependencies } from '#app/dependencies.ts';
+import { MyApp } from '#app/my_app.tsx';
+import { registerPlatform } from '#app/platform_registration.ts';
+import { CHAT_BOXES } from '#backend/data_context.ts';
+import { logger } from '#platform/logger.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import '#ui/themes/app_styles.ts';
+
+async function main(): Promise<void> {
+  // 1. The UI platform first: the stores below are opened through its adapters.
+  setupIonicReact({ mode: 'md' });
+  registerPlatform();
+  // 2. The session preferences.
+  await Preferences.init();
+  // 3. The local box store with the chat boxes.
+  await locator.get(Services.boxStore).init(CHAT_BOXES);
+  // 4. The chat data context, the chat storage factory and the token-refresh lock.
+  addDependencies();
+  // 5. Whether the carousel was completed on this device.
+  const showHome = Preferences._prefs.getBool('showHome') ?? false;
+  // 6. The UI.
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('Falta el elemento raíz');
+  createRoot(root).render(<MyApp showHome={showHome} />);
+}
+
+main().catch((error: unknown) => logger.log('El arranque no se completó:', error));

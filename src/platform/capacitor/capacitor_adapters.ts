@@ -1,0 +1,70 @@
+// Adapters over the Capacitor plugins. Preferences, device, network and app work on both the
+// Android app and the web build; the secure storage plugin is used on Android only.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Network, type ConnectionType } from '@capacitor/network';
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import type {
+  AppLifecyclePort,
+  ConnectivityKind,
+  ConnectivityPort,
+  DeviceInfoPort,
+  KeyValueStore,
+  SecureStore,
+} from '../ports.ts';
+
+export class CapacitorPreferencesStore implements KeyValueStore {
+  async keys(): Promise<string[]> {
+    return (await CapPreferences.keys()).keys;
+  }
+  async get(key: string): Promise<string | null> {
+    return (await CapPreferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await CapPreferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await CapPreferences.remove({ key });
+  }
+}
+
+/** The Android Keystore through the secure storage plugin. */
+export class CapacitorSecureStore implements SecureStore {
+  async get(key: string): Promise<string | null> {
+    const value = await SecureStorage.get(key, false);
+    return typeof value === 'string' ? value : null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.set(key, value, false);
+  }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.remove(key);
+  }
+}
+
+export class CapacitorDevice implements DeviceInfoPort {
+  async getId(): Promise<string> {
+    return (await Device.getId()).identifier ?? '';
+  }
+}
+
+function kindOf(type: ConnectionType): ConnectivityKind {
+  return type === 'cellular' ? 'mobile' : type;
+}
+
+export class CapacitorConnectivity implements ConnectivityPort {
+  async current(): Promise<ConnectivityKind> {
+    return kindOf((await Network.getStatus()).connectionType);
+  }
+  onChange(listener: (kind: ConnectivityKind) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status.connectionType)));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class CapacitorAppLifecycle implements AppLifecyclePort {
+  exitApp(): void {
+    void App.exitApp();
+  }
+}

@@ -1,0 +1,75 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { logger } from '../logger.ts';
+import type { Box, BoxStore } from '../ports.ts';
+
+/** The box store of the browser: one IndexedDB database, one object store per box. */
+export class IndexedDbBoxStore implements BoxStore {
+  constructor(readonly databaseName = 'trayecta_boxes') {}
+
+  /** Adds an object store for every box the database does not have yet. */
+  async init(boxNames: readonly string[]): Promise<void> {
+    const current = await this.connect();
+    const missing = boxNames.filter((name) => !current.objectStoreNames.contains(name));
+    const version = current.version;
+    current.close();
+    if (missing.length === 0) return;
+    const upgraded = await openDB(this.databaseName, version + 1, {
+      upgrade(db) {
+        for (const name of missing) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      },
+      blocked() {
+        logger.log('La base de cajas espera a que otra pestaña la cierre');
+      },
+    });
+    upgraded.close();
+  }
+
+  async open(boxName: string): Promise<Box> {
+    const db = await this.connect();
+    if (!db.objectStoreNames.contains(boxName)) {
+      db.close();
+      throw new Error(`La caja "${boxName}" no existe: falta iniciarla`);
+    }
+    return new IndexedDbBox(db, boxName);
+  }
+
+  private connect(): Promise<IDBPDatabase> {
+    const db: Promise<IDBPDatabase> = openDB(this.databaseName, undefined, {
+      // Another tab wants to add boxes: let it, this connection's operation then fails.
+      blocking() {
+        void db.then((opened) => opened.close());
+      },
+    });
+    return db;
+  }
+}
+
+/** One connection to the database, over one object store; values are structured clones. */
+class IndexedDbBox implements Box {
+  constructor(
+    private readonly db: IDBPDatabase,
+    private readonly storeName: string,
+  ) {}
+
+  get(key: string): Promise<unknown> {
+    return this.db.get(this.storeName, key);
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await this.db.put(this.storeName, value, key);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.db.delete(this.storeName, key);
+  }
+
+  async entries(): Promise<Array<[unknown, unknown]>> {
+    const tx = this.db.transaction(this.storeName, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return keys.map((key, i) => [key, values[i]]);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { WebSecureStore } from './web_secure_store.ts';
+
+let counter = 0;
+const freshName = () => `secure-test-${++counter}`;
+
+describe('WebSecureStore', () => {
+  it('round-trips values and forgets removed ones', async () => {
+    const store = new WebSecureStore(freshName());
+    await store.set('halvekToken', 'eyJ.secret.value ñ');
+    expect(await store.get('halvekToken')).toBe('eyJ.secret.value ñ');
+    expect(await store.get('missing')).toBeNull();
+    await store.remove('halvekToken');
+    expect(await store.get('halvekToken')).toBeNull();
+  });
+
+  it('keeps no value in clear and a non-extractable key', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.set('halvekRefreshToken', 'refresh-SECRET-123');
+    const db = await openDB(name);
+    const sealed = (await db.get('values', 'halvekRefreshToken')) as { data: ArrayBuffer };
+    const key = (await db.get('keys', 'master')) as CryptoKey;
+    db.close();
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('SECRET');
+    expect(key.extractable).toBe(false);
+  });
+
+  it('survives a restart with the key kept in IndexedDB', async () => {
+    const name = freshName();
+    await new WebSecureStore(name).set('accessAADToken', 'id-token');
+    expect(await new WebSecureStore(name).get('accessAADToken')).toBe('id-token');
+  });
+
+  it('does not open a sealed value moved under another name', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.set('halvekToken', 'jwt');
+    const db = await openDB(name);
+    await db.put('values', await db.get('values', 'halvekToken'), 'authenticationToken');
+    db.close();
+    expect(await store.get('authenticationToken')).toBeNull();
+  });
+});

@@ -1,0 +1,91 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { SecureStore } from '../ports.ts';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface SecureDb extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: SealedValue };
+}
+
+const MASTER_KEY = 'master';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * The browser's stand-in for the Android Keystore: every value is sealed with AES-GCM under a
+ * key that WebCrypto created as non-extractable and that only IndexedDB holds, so no storage
+ * of the browser ever has a credential in clear. The entry's name is bound into each seal, so
+ * a sealed value copied under another name does not open.
+ */
+export class WebSecureStore implements SecureStore {
+  private db: Promise<IDBPDatabase<SecureDb>> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly dbName = 'trayecta_secure') {}
+
+  async get(name: string): Promise<string | null> {
+    const db = await this.open();
+    const sealed = await db.get('values', name);
+    if (sealed === undefined) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
+        await this.masterKey(),
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      // A value that does not open (another key, tampered) is as good as absent.
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      await this.masterKey(),
+      encoder.encode(value),
+    );
+    const db = await this.open();
+    await db.put('values', { iv, data }, name);
+  }
+
+  async remove(name: string): Promise<void> {
+    const db = await this.open();
+    await db.delete('values', name);
+  }
+
+  private open(): Promise<IDBPDatabase<SecureDb>> {
+    this.db ??= openDB<SecureDb>(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore('keys');
+        db.createObjectStore('values');
+      },
+    });
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.open();
+      const existing = await db.get('keys', MASTER_KEY);
+      if (existing !== undefined) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Two tabs may race here; `add` fails for the loser, which then takes the winner's key.
+      try {
+        await db.add('keys', created, MASTER_KEY);
+        return created;
+      } catch {
+        const winner = await db.get('keys', MASTER_KEY);
+        if (winner === undefined) throw new Error('No se pudo crear la llave de cifrado');
+        return winner;
+      }
+    })();
+    return this.key;
+  }
+}

@@ -1,0 +1,43 @@
+import { IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { replaceStack } from '#app/navigation.ts';
+import { ApiAuthServices } from '#backend/api_auth_services.ts';
+import { isTokenExpired } from '#domain/session/token_expiry.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import './start_screen.css';
+
+/** Renews an expired access token, then opens home; a failed renewal opens the login. */
+export async function _waitForSplash(): Promise<void> {
+  const now = locator.get(Services.clock).now();
+  if (isTokenExpired(Preferences.halvekToken, now)) {
+    const renewed = await new ApiAuthServices().refreshToken();
+    if (!renewed) {
+      replaceStack('login');
+      return;
+    }
+  }
+  replaceStack('home');
+}
+
+/** The splash of a remembered user. */
+export default function StartScreen() {
+  const started = useRef(false);
+  useEffect(() => {
+    // Once, after the first frame has been drawn.
+    if (started.current) return;
+    started.current = true;
+    requestAnimationFrame(() => void _waitForSplash());
+  }, []);
+
+  return (
+    <IonContent className="start-screen__content">
+      <IonCard className="start-screen__card">
+        <IonCardContent className="start-screen__column">
+          <IonSpinner name="circular" color="primary" />
+          <p className="text-body-large start-screen__text">Cargando...</p>
+        </IonCardContent>
+      </IonCard>
+    </IonContent>
+  );
+}
