@@ -4,19 +4,20 @@
 //   node scripts/render_assets.mjs            all of them
 //   node scripts/render_assets.mjs arrow logoValdera   just these
 //
-// Chromium comes from CHROMIUM_PATH or the first `chromium` on PATH. The SVGs
+// Chromium comes from CHROMIUM_PATH or PATH (scripts/chromium_path.mjs). The SVGs
 // set their own pixel size (width/height on the root element). Text is drawn
 // in the app's font, taken from the same package the app bundles, so the
 // captions look like the rest of the app. Pictures are PNG with a transparent
 // background unless listed in jpegOutputs; PNGs are then re-packed with a
 // palette when the picture has few enough colours, which flat artwork does.
 
-import { accessSync, constants, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join, basename } from 'node:path';
+import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium_path.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sourceDir = join(root, 'assets_src');
@@ -27,21 +28,6 @@ const jpegOutputs = new Set(['profile2']);
 const jpegQuality = 88;
 
 const fontWeights = [400, 500, 700];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
-}
 
 function fontFaces() {
   const require = createRequire(import.meta.url);
@@ -258,7 +244,9 @@ async function main() {
   mkdirSync(outputDir, { recursive: true });
 
   const faces = fontFaces();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
+  const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();

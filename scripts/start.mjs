@@ -12,7 +12,7 @@ const { standInEnv } = await tsImport('../build_settings.ts', import.meta.url);
 
 const env = { ...standInEnv(origin), ...pickSet(process.env) };
 await npx(['vite', 'build', '--logLevel', 'warn'], { env });
-const server = spawn('npx', ['--no-install', 'tsx', 'server/src/main.ts'], {
+const server = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: String(port), HOST: host },
 });

@@ -61,9 +61,12 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   installCors(app);
 
   // After the body is read, before any handler (the 404 handler included): log, then faults.
+  // The static route hands service paths on to the 404 handler, which runs this hook again.
+  const handled = new WeakSet<object>();
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (isAdminPath(path)) return;
+    if (isAdminPath(path) || handled.has(request.raw)) return;
+    handled.add(request.raw);
     if (isLogged(request.method, path)) {
       state.requests.add({
         method: request.method,

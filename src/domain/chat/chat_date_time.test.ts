@@ -121,14 +121,16 @@ describe('ChatDateTime writing', () => {
     expect(value.toIso8601String()).toBe('0050-06-01T12:00:00.000');
   });
 
-  it.each([
+  it.each<[number, ...number[]]>([
     [2024, 2, 30],
     [2024, 13, 1],
     [2024, 1, 1, 24],
     [2024, 1, 1, 0, 0, 0, 0, 1000],
     [2024.5, 1, 1],
+    [300000, 1, 1],
   ])('refuses fields out of range %j', (...fields) => {
-    expect(() => ChatDateTime.utc(...(fields as [number]))).toThrow(RangeError);
+    expect(() => ChatDateTime.utc(...fields)).toThrow(RangeError);
+    expect(() => ChatDateTime.local(...fields)).toThrow(RangeError);
   });
 });
 

@@ -154,14 +154,14 @@ function msOfDay(wallMs: number): number {
 }
 
 function wallFromFields(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number, microsecond: number): number {
-  const wall = checkedWall(year, month, day, hour, minute, second, millisecond, microsecond);
+  const integers = [year, month, day, hour, minute, second, millisecond, microsecond].every(Number.isInteger);
+  const wall = integers ? checkedWall(year, month, day, hour, minute, second, millisecond, microsecond) : undefined;
   if (wall === undefined) throw new RangeError(`Fecha fuera de rango: ${year}-${month}-${day} ${hour}:${minute}:${second}.${millisecond}`);
   return wall;
 }
 
-/** The wall milliseconds of valid fields; nothing for a field out of its range. */
+/** The wall milliseconds of valid integer fields; nothing for a field out of its range. */
 function checkedWall(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number, microsecond: number): number | undefined {
-  if (![year, month, day, hour, minute, second, millisecond, microsecond].every(Number.isInteger)) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59 || millisecond > 999 || microsecond > 999) return undefined;
   if (hour < 0 || minute < 0 || second < 0 || millisecond < 0 || microsecond < 0) return undefined;

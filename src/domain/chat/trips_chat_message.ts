@@ -3,10 +3,24 @@ import { asJsonMap, describeValue, type JsonMap, type JsonSerializable } from '.
 
 export const EMPTY_GUID = '00000000-0000-0000-0000-000000000000';
 
-const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** 1 for the character codes of hexadecimal digits, either case. */
+const HEX_DIGIT = new Uint8Array(128);
+for (const c of '0123456789abcdefABCDEF') HEX_DIGIT[c.charCodeAt(0)] = 1;
 
+/**
+ * Whether `text` is a GUID in its usual form: 8-4-4-4-12 hexadecimal digits of either case.
+ * Checked by hand: every stored message is checked on each save, and this is quicker than a
+ * regular expression.
+ */
 export function isGuid(text: string): boolean {
-  return GUID.test(text);
+  if (text.length !== 36) return false;
+  if (text.charCodeAt(8) !== 45 || text.charCodeAt(13) !== 45 || text.charCodeAt(18) !== 45 || text.charCodeAt(23) !== 45) return false;
+  for (let i = 0; i < 36; i++) {
+    if (i === 8 || i === 13 || i === 18 || i === 23) continue;
+    const c = text.charCodeAt(i);
+    if (c > 127 || HEX_DIGIT[c] === 0) return false;
+  }
+  return true;
 }
 
 /** The message JSON, keys in the order we write them. */
@@ -83,15 +97,13 @@ export class TripsChatMessage implements JsonSerializable {
   }
 }
 
-/** The camel-case member, else the Pascal-case one; null counts as absent. */
-function member(json: JsonMap, camel: string, pascal: string): { name: string; value: unknown } {
-  const value = json[camel];
-  if (value !== undefined && value !== null) return { name: camel, value };
-  return { name: pascal, value: json[pascal] };
-}
+// These readers run for every message of a stored chat on each save, so they look members up
+// directly instead of building descriptions of them.
 
 function readId(json: JsonMap): string {
-  const { name, value } = member(json, 'messageId', 'MessageId');
+  let name = 'messageId';
+  let value = json[name];
+  if (value === undefined || value === null) value = json[(name = 'MessageId')];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new Error(`${name} no es un texto: ${describeValue(value)}`);
   if (value !== '' && !isGuid(value)) throw new Error(`${name} no es un GUID válido: ${describeValue(value)}`);
@@ -99,10 +111,12 @@ function readId(json: JsonMap): string {
 }
 
 function readMessage(json: JsonMap): string {
-  const { name, value } = member(json, 'message', 'Message');
+  let name = 'message';
+  let value = json[name];
+  if (value === undefined || value === null) value = json[(name = 'Message')];
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) throw new Error('Falta message en el mensaje');
-  if (typeof value !== 'string') throw new Error(`${name} no es un texto: ${describeValue(value)}`);
-  return value;
+  throw new Error(`${name} no es un texto: ${describeValue(value)}`);
 }
 
 function readUserFrom(json: JsonMap): string {
@@ -118,7 +132,9 @@ function readUserFrom(json: JsonMap): string {
 }
 
 function readSendDate(json: JsonMap): ChatDateTime {
-  const { name, value } = member(json, 'sendDate', 'SendDate');
+  let name = 'sendDate';
+  let value = json[name];
+  if (value === undefined || value === null) value = json[(name = 'SendDate')];
   if (value === undefined || value === null) throw new Error('Falta sendDate en el mensaje');
   if (typeof value !== 'string') throw new Error(`${name} no es un texto: ${describeValue(value)}`);
   // Pascal-case dates come without a zone and are UTC; one that already has a zone is unreadable.

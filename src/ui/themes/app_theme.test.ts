@@ -82,6 +82,8 @@ describe('AppTheme', () => {
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(AppTheme)).toBe(true);
     expect(Object.isFrozen(presentImages)).toBe(true);
+    expect(Object.isFrozen(valderaTheme.textStyles.bodyLarge)).toBe(true);
+    expect(Object.isFrozen(valderaTheme.bottomNavigationBar.selectedLabelStyle)).toBe(true);
   });
 
   it.each([...presentImages, logoAsset])('ships %s as a PNG', (path) => {

@@ -85,7 +85,15 @@ const unselectedGrey = 0xff757575;
 const style = (fontSize: number, fontWeight: TextStyle['fontWeight'], color?: number): TextStyle =>
   color === undefined ? { fontSize, fontWeight, fontFamily } : { fontSize, fontWeight, color, fontFamily };
 
-export const valderaTheme: ValderaTheme = Object.freeze({
+// Shared by every screen for the life of the app; freezing catches a stray write.
+function deepFreeze<T extends object>(value: T): T {
+  for (const inner of Object.values(value)) {
+    if (typeof inner === 'object' && inner !== null) deepFreeze(inner as object);
+  }
+  return Object.freeze(value);
+}
+
+export const valderaTheme: ValderaTheme = deepFreeze<ValderaTheme>({
   fontFamily,
   colorScheme: {
     brightness: 'light',

@@ -1,0 +1,198 @@
+// `npm run bench`: weighs and times the app's first screen against a blank Ionic React app built
+// the usual way with the same toolchain, in headless Chromium on a phone viewport with the CPU
+// slowed down 4x. It reports; it never fails the run (exit code 0), but prints OVER BUDGET lines.
+//
+//   npm run bench -- --runs 15              interleaved measured loads per build (default 15)
+//   npm run bench -- --ionic-side-effects   also build and measure both apps with Ionic's
+//                                           component modules treated as side-effect-free
+//   npm run bench -- --wait-minutes 30      how long to keep retrying an app that does not build
+//   npm run bench -- --cpu 4                the CPU slow-down (default 4)
+//
+// Figures go to .bench/results.json; screenshots of each build's first screen to .bench/screens/.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from 'playwright-core';
+import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
+import { measureOnce, PHONE } from './bench/measure.mjs';
+import { BUDGETS, compare, heaviestModules, printFiles, printModules, printTable, summarise } from './bench/report.mjs';
+import { startStaticServer } from './bench/static_server.mjs';
+import { findChromium } from './chromium_path.mjs';
+
+const options = parseArgs(process.argv.slice(2));
+const TIMEOUT_MS = 90_000;
+
+const { tsImport } = await import('tsx/esm/api');
+const { standInEnv } = await tsImport('../build_settings.ts', import.meta.url);
+
+mkdirSync(join(BENCH_DIR, 'screens'), { recursive: true });
+
+/** Every build the bench knows; `app` and `blank` are the pair the budgets compare. */
+const variants = [
+  { name: 'blank', baseConfig: BLANK_CONFIG, dir: 'blank', text: 'Listo', outEnv: 'BLANK_OUT_DIR' },
+  { name: 'app', baseConfig: APP_CONFIG, dir: 'app', text: 'Saltar', outEnv: 'TRAYECTA_OUT_DIR', isApp: true },
+];
+if (options.ionicSideEffects) {
+  variants.push(
+    { name: 'blank+ionic-sfx-free', baseConfig: BLANK_CONFIG, dir: 'blank-sfx-free', text: 'Listo', outEnv: 'BLANK_OUT_DIR', ionicSideEffectFree: true },
+    { name: 'app+ionic-sfx-free', baseConfig: APP_CONFIG, dir: 'app-sfx-free', text: 'Saltar', outEnv: 'TRAYECTA_OUT_DIR', isApp: true, ionicSideEffectFree: true },
+  );
+}
+
+const cleanups = [];
+const built = new Map();
+const results = { measuredAt: new Date().toISOString(), options, phone: PHONE, budgets: BUDGETS, builds: {}, ratios: {} };
+
+try {
+  // The blank app first: it does not depend on the app's sources being complete.
+  for (const variant of variants.filter((v) => !v.isApp)) await buildAndServe(variant, {});
+
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  cleanups.push(() => browser.close());
+
+  // The services the app's settings point at. The first screen needs none, but a build that
+  // points at a live stand-in behaves as it does under `npm start`.
+  let standIn;
+  const deadline = Date.now() + options.waitMinutes * 60_000;
+  let measuredBlankAlone = false;
+  for (let attempt = 1; ; attempt++) {
+    standIn ??= await startStandIn();
+    const origin = standIn?.url ?? 'http://127.0.0.1:9';
+    let failure;
+    for (const variant of variants.filter((v) => v.isApp)) {
+      if (!(await buildAndServe(variant, standInEnv(origin)))) {
+        failure = variant.name;
+        break;
+      }
+    }
+    if (failure === undefined) break;
+    if (!measuredBlankAlone) {
+      console.log('\nThe app does not build yet; measuring the blank app alone meanwhile.');
+      await measureAll(browser, variants.filter((v) => built.has(v.name) && !v.isApp));
+      measuredBlankAlone = true;
+    }
+    if (Date.now() >= deadline) {
+      console.log(`\nThe app still does not build after ${options.waitMinutes} minutes; reporting the blank app only.`);
+      break;
+    }
+    console.log(`The app does not build yet (attempt ${attempt}); trying again in a minute.`);
+    await sleep(60_000);
+  }
+  if (standIn) results.standIn = standIn.url;
+
+  if (variants.some((v) => v.isApp && built.has(v.name))) await measureAll(browser, variants.filter((v) => built.has(v.name)));
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.stack : String(error)}`);
+  results.error = String(error);
+} finally {
+  writeFileSync(join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nFigures written to ${join('.bench', 'results.json')}`);
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+}
+process.exit(0);
+
+async function buildAndServe(variant, env) {
+  const outDir = join(BENCH_DIR, variant.dir);
+  process.stdout.write(`Building ${variant.name} into .bench/${variant.dir} ... `);
+  const result = await buildVariant({ ...variant, env: { ...env, [variant.outEnv]: outDir } });
+  if (!result.ok) {
+    console.log(`failed after ${result.seconds.toFixed(1)} s`);
+    console.log(result.output.trim().split('\n').slice(-12).map((line) => `    ${line}`).join('\n'));
+    return false;
+  }
+  console.log(`done in ${result.seconds.toFixed(1)} s`);
+  if (!built.has(variant.name)) {
+    const server = await startStaticServer(outDir);
+    cleanups.push(() => server.close());
+    built.set(variant.name, { server, reportFile: result.reportFile });
+  }
+  return true;
+}
+
+async function startStandIn() {
+  try {
+    const { createStandIn } = await tsImport('../server/src/app.ts', import.meta.url);
+    const standIn = await createStandIn({ port: 0, host: '127.0.0.1', distDir: join(BENCH_DIR, 'app') });
+    cleanups.push(() => standIn.close());
+    console.log(`Stand-in services at ${standIn.url}`);
+    return standIn;
+  } catch (error) {
+    console.log(`The stand-in server does not start (${error instanceof Error ? error.message : String(error)}); building against a closed port.`);
+    return undefined;
+  }
+}
+
+async function measureAll(browser, chosen) {
+  const targets = chosen.map((v) => {
+    const { server, reportFile } = built.get(v.name);
+    return { name: v.name, url: `${server.url}/`, text: v.text, server, reportFile, ionicSideEffectFree: Boolean(v.ionicSideEffectFree) };
+  });
+  const runs = new Map(targets.map((t) => [t.name, []]));
+  const measureOptions = { cpuRate: options.cpu, timeoutMs: TIMEOUT_MS };
+
+  // One load each first, not counted: it warms the disk cache, the server and the browser.
+  for (const target of targets) {
+    const screenshot = join(BENCH_DIR, 'screens', `${target.name}.png`);
+    await measureOnce(browser, target, { ...measureOptions, screenshot }).catch((error) => console.log(`  warm-up of ${target.name} failed: ${error.message}`));
+  }
+  console.log(`\nMeasuring ${targets.map((t) => t.name).join(', ')}: ${options.runs} interleaved loads each, CPU ${options.cpu}x slower`);
+  for (let round = 0; round < options.runs; round++) {
+    // Rotate the order each round so no build always goes first.
+    const order = targets.map((_, i) => targets[(i + round) % targets.length]);
+    const line = [];
+    for (const target of order) {
+      try {
+        const run = await measureOnce(browser, target, measureOptions);
+        runs.get(target.name).push(run);
+        line.push(`${target.name} ${run.firstScreenMs.toFixed(0)} ms ${(run.jsCssGzip / 1024).toFixed(1)} KB`);
+      } catch (error) {
+        line.push(`${target.name} failed (${error.message.split('\n')[0]})`);
+      }
+    }
+    console.log(`  round ${String(round + 1).padStart(2)}: ${line.join(' | ')}`);
+  }
+
+  const summaries = {};
+  for (const target of targets) {
+    if (runs.get(target.name).length === 0) continue;
+    const summary = summarise(runs.get(target.name));
+    summary.origin = target.server.url;
+    summary.heaviest = heaviestModules(target.reportFile, summary.files);
+    summaries[target.name] = summary;
+    results.builds[target.name] = {
+      ...summary,
+      ionicSideEffectFree: target.ionicSideEffectFree,
+      ionicSetting: target.ionicSideEffectFree ? IONIC_SIDE_EFFECT_FREE : null,
+      runsRaw: runs.get(target.name).map(({ files, late, ...rest }) => rest),
+    };
+  }
+  console.log('');
+  printTable(summaries);
+  if (summaries.blank) {
+    console.log('');
+    for (const name of Object.keys(summaries).filter((n) => n !== 'blank')) {
+      results.ratios[name] = compare(name, summaries[name], summaries.blank);
+    }
+  }
+  for (const [name, summary] of Object.entries(summaries)) printFiles(name, summary);
+  for (const [name, summary] of Object.entries(summaries)) printModules(name, summary.heaviest);
+  console.log(`\nScreenshots of each first screen: ${join(PROJECT_ROOT, '.bench', 'screens')}`);
+}
+
+function parseArgs(args) {
+  const result = { runs: 15, cpu: 4, waitMinutes: 30, ionicSideEffects: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const value = () => {
+      const number = Number(args[++i]);
+      if (!Number.isFinite(number) || number < 0) throw new Error(`${arg} needs a number`);
+      return number;
+    };
+    if (arg === '--runs') result.runs = Math.max(1, Math.round(value()));
+    else if (arg === '--cpu') result.cpu = value();
+    else if (arg === '--wait-minutes') result.waitMinutes = value();
+    else if (arg === '--ionic-side-effects') result.ionicSideEffects = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return result;
+}

@@ -1,0 +1,143 @@
+// Figures for the bench: medians, the table, the budgets, the first-screen chunks and what is
+// inside them.
+import { readFileSync, existsSync } from 'node:fs';
+
+export const BUDGETS = { jsCssGzip: 0.8, firstScreenMs: 1.0 };
+
+export function stats(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return { median: null, min: null, max: null, n: 0 };
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
+}
+
+export function summarise(runs) {
+  const pick = (field) => stats(runs.map((r) => r[field]));
+  // The files of the run whose first-screen time is the median one: a real, whole set.
+  const byTime = [...runs].sort((a, b) => a.firstScreenMs - b.firstScreenMs);
+  const typical = byTime[Math.floor((byTime.length - 1) / 2)];
+  const fileSets = new Set(runs.map((r) => r.files.filter((f) => f.kind !== 'other').map((f) => f.url).sort().join(' ')));
+  return {
+    runs: runs.length,
+    firstScreenMs: pick('firstScreenMs'),
+    fcpMs: pick('fcpMs'),
+    domContentLoadedMs: pick('domContentLoadedMs'),
+    jsCssGzip: pick('jsCssGzip'),
+    jsCssRaw: pick('jsCssRaw'),
+    jsGzip: pick('jsGzip'),
+    cssGzip: pick('cssGzip'),
+    otherRaw: pick('otherRaw'),
+    distinctFileSets: fileSets.size,
+    files: typical?.files ?? [],
+    late: typical?.late ?? [],
+    problems: [...new Set(runs.flatMap((r) => r.problems))].slice(0, 20),
+  };
+}
+
+const kb = (bytes) => (bytes === null ? '-' : (bytes / 1024).toFixed(1));
+const ms = (value) => (value === null ? '-' : value.toFixed(0));
+const pad = (text, width) => String(text).padEnd(width);
+const padl = (text, width) => String(text).padStart(width);
+
+export function printTable(summaries) {
+  const header = `${pad('build', 22)}${padl('runs', 5)}${padl('JS+CSS gzip KB', 16)}${padl('[min-max]', 16)}${padl('raw KB', 10)}${padl('first screen ms', 17)}${padl('[min-max]', 14)}${padl('FCP ms', 9)}`;
+  console.log(header);
+  console.log('-'.repeat(header.length));
+  for (const [name, s] of Object.entries(summaries)) {
+    console.log(
+      `${pad(name, 22)}${padl(s.runs, 5)}${padl(kb(s.jsCssGzip.median), 16)}${padl(`[${kb(s.jsCssGzip.min)}-${kb(s.jsCssGzip.max)}]`, 16)}` +
+        `${padl(kb(s.jsCssRaw.median), 10)}${padl(ms(s.firstScreenMs.median), 17)}${padl(`[${ms(s.firstScreenMs.min)}-${ms(s.firstScreenMs.max)}]`, 14)}${padl(ms(s.fcpMs.median), 9)}`,
+    );
+  }
+}
+
+/** Ratios of a build to the blank app, with an OVER BUDGET line for each one above its budget. */
+export function compare(name, build, blank) {
+  const ratio = (field) => (build[field].median !== null && blank[field].median ? build[field].median / blank[field].median : null);
+  const result = { jsCssGzip: ratio('jsCssGzip'), firstScreenMs: ratio('firstScreenMs') };
+  const labels = { jsCssGzip: 'JS+CSS gzip before the first screen', firstScreenMs: 'time to first screen' };
+  for (const field of Object.keys(BUDGETS)) {
+    const value = result[field];
+    const text = value === null ? 'n/a' : `${value.toFixed(2)}x`;
+    const over = value !== null && value > BUDGETS[field];
+    console.log(`  ${name} / blank, ${labels[field]}: ${text} (budget <= ${BUDGETS[field].toFixed(1)}x)${over ? '' : ' ok'}`);
+    if (over) console.log(`OVER BUDGET: ${name} ${labels[field]} is ${text} of the blank app (budget ${BUDGETS[field].toFixed(1)}x)`);
+  }
+  return result;
+}
+
+export function printFiles(name, summary) {
+  console.log(`\n${name}: files loaded before the first screen (run with the median time)`);
+  for (const f of [...summary.files].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${pad(f.kind, 6)}${padl(kb(f.raw), 9)} KB raw${padl(kb(f.gzip), 8)} KB gzip  ${f.origin === summary.origin ? '' : f.origin}${f.url}`);
+  }
+  for (const f of summary.late.filter((f) => f.kind !== 'other')) {
+    console.log(`  (still loading at first screen, not counted) ${f.kind} ${kb(f.raw)} KB raw ${f.url}`);
+  }
+  if (summary.distinctFileSets > 1) console.log(`  note: ${summary.distinctFileSets} different JS/CSS sets across runs`);
+  for (const p of summary.problems) console.log(`  problem seen: ${p}`);
+}
+
+/** The heaviest source modules, and packages, inside the chunks that loaded before the first screen. */
+export function heaviestModules(reportFile, files, limit = 25) {
+  if (!existsSync(reportFile)) return null;
+  const { chunks } = JSON.parse(readFileSync(reportFile, 'utf8'));
+  const loaded = new Set(files.map((f) => f.url.replace(/^\//, '')));
+  const modules = [];
+  for (const chunk of chunks) {
+    if (chunk.asset || !loaded.has(chunk.fileName)) continue;
+    for (const m of chunk.modules) modules.push({ ...m, chunk: chunk.fileName });
+  }
+  modules.sort((a, b) => b.renderedLength - a.renderedLength);
+  const packages = new Map();
+  for (const m of modules) {
+    const key = packageOf(m.id);
+    const p = packages.get(key) ?? { name: key, renderedLength: 0, gzip: 0, modules: 0 };
+    p.renderedLength += m.renderedLength;
+    p.gzip += m.gzip;
+    p.modules += 1;
+    packages.set(key, p);
+  }
+  return {
+    modules: modules.slice(0, limit).map((m) => ({ ...m, id: shortId(m.id) })),
+    packages: [...packages.values()].sort((a, b) => b.renderedLength - a.renderedLength),
+  };
+}
+
+export function printModules(name, heavy) {
+  if (heavy === null) return;
+  console.log(`\n${name}: heaviest packages in the first-screen chunks (rendered before minification; gzip of each module alone)`);
+  for (const p of heavy.packages.slice(0, 15)) {
+    console.log(`  ${padl(kb(p.renderedLength), 9)} KB ${padl(kb(p.gzip), 8)} KB gz ${padl(p.modules, 5)} modules  ${p.name}`);
+  }
+  console.log(`${name}: heaviest modules`);
+  for (const m of heavy.modules) {
+    console.log(`  ${padl(kb(m.renderedLength), 9)} KB ${padl(kb(m.gzip), 8)} KB gz  ${m.id}  [${m.chunk}]`);
+  }
+}
+
+function shortId(id) {
+  const clean = id.replace(/\0/g, '').replace(/\?.*$/, '');
+  const at = clean.lastIndexOf('/node_modules/');
+  if (at >= 0) return clean.slice(at + '/node_modules/'.length);
+  const root = process.cwd().replace(/\\/g, '/') + '/';
+  return clean.startsWith(root) ? clean.slice(root.length) : clean;
+}
+
+function packageOf(id) {
+  const short = shortId(id);
+  if (id.includes('/node_modules/')) {
+    const parts = short.split('/');
+    if (parts[0].startsWith('@')) {
+      // Ionic's parts are worth telling apart: the components, the shared chunks, the React layer.
+      if (parts[0] === '@ionic' && parts[1] === 'core' && parts[2] === 'components') {
+        return /^p-/.test(parts[3] ?? '') ? '@ionic/core/components (shared p-* chunks)' : '@ionic/core/components (ion-* components)';
+      }
+      return `${parts[0]}/${parts[1]}`;
+    }
+    return parts[0];
+  }
+  const parts = short.split('/');
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}/${parts[2]}` : short;
+}

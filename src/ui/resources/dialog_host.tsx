@@ -1,0 +1,136 @@
+import { IonAlert, IonLoading } from '@ionic/react';
+import { useLayoutEffect, useReducer, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { AlertWidget } from '#ui/widgets/alert_widget.tsx';
+import { dialogCenter, type AlertKind, type DialogCenter, type OpenDialog } from './dialog_center.ts';
+import './dialogs.css';
+
+/** Title and look of the UiHelpers alerts; the plain one is the AlertWidget. */
+const looks: Record<Exclude<AlertKind, 'plain'>, { header: string; cssClass: string }> = {
+  info: { header: '  Información', cssClass: 'vd-alert vd-alert-info' },
+  infoGoHome: { header: '  Información', cssClass: 'vd-alert vd-alert-info' },
+  error: { header: '  Atención', cssClass: 'vd-alert vd-alert-error' },
+};
+
+/** A dialog as drawn: it stays mounted after the stack drops it until Ionic has dismissed it. */
+export interface ShownDialog {
+  readonly dialog: OpenDialog;
+  /** Gone from the stack; dismiss once presented. */
+  readonly closing: boolean;
+  /** Ionic has finished presenting it. */
+  readonly presented: boolean;
+}
+
+export type HostAction =
+  | { readonly type: 'sync'; readonly open: readonly OpenDialog[] }
+  | { readonly type: 'presented'; readonly id: number }
+  | { readonly type: 'dismissed'; readonly id: number };
+
+/**
+ * Follows the stack into what is mounted. A dialog that closes before Ionic has presented it is
+ * left to finish presenting and only then dismissed: turning an overlay off mid-present does
+ * nothing, and it would then present anyway and stay up for good.
+ */
+export function reduceShown(shown: readonly ShownDialog[], action: HostAction): readonly ShownDialog[] {
+  switch (action.type) {
+    case 'sync': {
+      const openIds = new Set(action.open.map((d) => d.id));
+      const known = new Set(shown.map((s) => s.dialog.id));
+      let changed = false;
+      const next = shown.map((s) => {
+        if (s.closing || openIds.has(s.dialog.id)) return s;
+        changed = true;
+        return { ...s, closing: true };
+      });
+      for (const dialog of action.open) {
+        if (known.has(dialog.id)) continue;
+        changed = true;
+        next.push({ dialog, closing: false, presented: false });
+      }
+      // Ids only grow, so id order is the order they were opened in: later ones stack on top.
+      return changed ? next.sort((a, b) => a.dialog.id - b.dialog.id) : shown;
+    }
+    case 'presented':
+      return shown.map((s) => (s.dialog.id === action.id && !s.presented ? { ...s, presented: true } : s));
+    case 'dismissed':
+      return shown.filter((s) => s.dialog.id !== action.id);
+  }
+}
+
+export interface DialogHostProps {
+  /** The process-wide stack unless a test brings its own. */
+  center?: DialogCenter;
+}
+
+/** Draws the open dialogs of the stack. Mount it once, inside IonApp. */
+export function DialogHost({ center = dialogCenter }: DialogHostProps): ReactElement {
+  const open = useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
+  const [shown, dispatch] = useReducer(reduceShown, open, (initial) => reduceShown([], { type: 'sync', open: initial }));
+
+  useLayoutEffect(() => dispatch({ type: 'sync', open }), [open]);
+
+  return (
+    <>
+      {shown.map(({ dialog, closing, presented }) => {
+        const { id } = dialog;
+        const isOpen = !(closing && presented);
+        const onDidPresent = () => dispatch({ type: 'presented', id });
+        // Ionic puts every loading above every alert; ours stack in the order they were opened,
+        // so a result shown while a spinner is still up lands on top (dialogs.css reads this).
+        const style = { '--vd-stack': String(id) } as CSSProperties;
+        if (dialog.kind === 'loading') {
+          return (
+            <IonLoading
+              key={id}
+              style={style}
+              isOpen={isOpen}
+              cssClass="vd-loading"
+              message="Cargando..."
+              spinner="circular"
+              backdropDismiss={false}
+              onDidPresent={onDidPresent}
+              onDidDismiss={() => dispatch({ type: 'dismissed', id })}
+            />
+          );
+        }
+        // Whatever takes an alert down, its caller is waiting for the close. Taking it off the
+        // stack as soon as Ionic starts to dismiss it also turns isOpen off before the element
+        // goes, which is what Ionic expects of an inline overlay.
+        const onWillDismiss = () => center.closeAlert(id);
+        const onDidDismiss = () => {
+          center.closeAlert(id);
+          dispatch({ type: 'dismissed', id });
+        };
+        if (dialog.kind === 'plain') {
+          return (
+            <AlertWidget
+              key={id}
+              style={style}
+              message={dialog.message}
+              isOpen={isOpen}
+              onAccept={() => center.closeAlert(id)}
+              onDidPresent={onDidPresent}
+              onWillDismiss={onWillDismiss}
+              onDidDismiss={onDidDismiss}
+            />
+          );
+        }
+        const look = looks[dialog.kind];
+        return (
+          <IonAlert
+            key={id}
+            style={style}
+            isOpen={isOpen}
+            cssClass={look.cssClass}
+            header={look.header}
+            message={dialog.message}
+            backdropDismiss={false}
+            buttons={[{ text: 'Aceptar', cssClass: 'vd-alert-accept', handler: () => center.closeAlert(id) }]}
+            onDidPresent={onDidPresent}
+            onWillDismiss={onWillDismiss}
+            onDidDismiss={onDidDismiss}
+          />
+        );
+      })}
+    </>
+  );
+}

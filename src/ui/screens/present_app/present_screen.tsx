@@ -1,0 +1,130 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { replaceStack } from '#app/navigation.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { presentImages } from '#ui/themes/app_theme.ts';
+import { assetUrl } from '#ui/widgets/auth_background.tsx';
+import './present_screen.css';
+
+const DOT = 16;
+const DOT_GAP = 8;
+/** Swiper's own curve, used again once the user drags. */
+const SWIPE_EASING = 'ease';
+
+/**
+ * Where the active dot of the indicator sits for a page position that may fall between pages:
+ * it stretches from its dot towards the next one over the first half of the move and pulls its
+ * tail in over the second half.
+ */
+export function wormGeometry(position: number, pageCount: number, dot = DOT, gap = DOT_GAP): { left: number; width: number } {
+  const p = Math.min(Math.max(position, 0), Math.max(pageCount - 1, 0));
+  const index = Math.floor(p);
+  const t = p - index;
+  const step = dot + gap;
+  if (t <= 0.5) return { left: index * step, width: dot + 2 * t * step };
+  return { left: index * step + (2 * t - 1) * step, width: dot + (2 - 2 * t) * step };
+}
+
+/**
+ * The onboarding carousel, shown until someone has pressed "Iniciar" once on this device. The
+ * router's lazy page supplies the IonPage around it.
+ */
+export default function PresentScreen(): ReactElement {
+  const pageCount = presentImages.length;
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const [isLastPage, setIsLastPage] = useState(pageCount <= 1);
+  const [activeIndex, setActiveIndex] = useState(0);
+  // Page position while moving (2.5 is half-way from the third page to the fourth).
+  const [position, setPosition] = useState(0);
+  const [motion, setMotion] = useState({ ms: 0, easing: SWIPE_EASING });
+
+  const onPageChanged = (swiper: SwiperClass) => {
+    setActiveIndex(swiper.activeIndex);
+    setIsLastPage(swiper.activeIndex + 1 === pageCount);
+  };
+
+  const setEasing = (swiper: SwiperClass, easing: string) => {
+    if (easing === SWIPE_EASING) swiper.wrapperEl.style.removeProperty('--swiper-wrapper-transition-timing-function');
+    else swiper.wrapperEl.style.setProperty('--swiper-wrapper-transition-timing-function', easing);
+    setMotion((m) => ({ ...m, easing }));
+  };
+
+  const goTo = (index: number, ms: number, easing: string) => {
+    const swiper = swiperRef.current;
+    if (swiper === null) return;
+    setEasing(swiper, easing);
+    swiper.slideTo(index, ms);
+  };
+
+  const start = () => {
+    Preferences.setShowHome(true);
+    replaceStack('login');
+  };
+
+  const worm = wormGeometry(position, pageCount);
+  const wormStyle: CSSProperties = {
+    left: worm.left,
+    width: worm.width,
+    transition: motion.ms > 0 ? `left ${motion.ms}ms ${motion.easing}, width ${motion.ms}ms ${motion.easing}` : 'none',
+  };
+
+  return (
+    <IonContent scrollY={false}>
+      <div className="vd-present">
+        <Swiper
+          className="vd-present-pages"
+          resistanceRatio={0}
+          onSwiper={(swiper) => {
+            swiperRef.current = swiper;
+          }}
+          onSlideChange={onPageChanged}
+          onProgress={(_swiper, progress) => setPosition(progress * (pageCount - 1))}
+          onSetTransition={(_swiper, ms) => setMotion((m) => (m.ms === ms ? m : { ...m, ms }))}
+          onTouchStart={(swiper) => setEasing(swiper, SWIPE_EASING)}
+        >
+          {presentImages.map((image, i) => (
+            <SwiperSlide key={image} className="vd-present-page">
+              <div className="vd-present-page-box">
+                <img src={assetUrl(image)} alt={`Presentación ${i + 1}`} decoding="async" draggable={false} />
+              </div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <div className="vd-present-strip">
+          {isLastPage ? (
+            <IonButton className="vd-present-start" color="secondary" expand="full" onClick={start}>
+              Iniciar
+            </IonButton>
+          ) : (
+            <div className="vd-present-row">
+              <IonButton fill="clear" color="secondary" onClick={() => goTo(pageCount - 1, 0, SWIPE_EASING)}>
+                Saltar
+              </IonButton>
+              <div className="vd-present-dots">
+                {presentImages.map((image, i) => (
+                  <button
+                    key={image}
+                    type="button"
+                    className="vd-present-dot"
+                    aria-label={`Ir a la página ${i + 1}`}
+                    aria-current={i === activeIndex ? 'page' : undefined}
+                    onClick={() => goTo(i, 500, 'ease-in')}
+                  />
+                ))}
+                <div className="vd-present-worm" style={wormStyle} aria-hidden="true" />
+              </div>
+              <IonButton fill="clear" color="secondary" onClick={() => goTo(activeIndex + 1, 500, 'ease-in-out')}>
+                Siguiente
+              </IonButton>
+            </div>
+          )}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+export { PresentScreen };
