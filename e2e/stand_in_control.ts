@@ -37,6 +37,10 @@ export class StandInControl {
     await this.post('reset', {});
   }
 
+  async config(config: { tokenLifetimeSeconds?: number }): Promise<void> {
+    await this.post('config', config);
+  }
+
   async fault(fault: Fault): Promise<void> {
     await this.post('faults', fault);
   }

@@ -144,7 +144,7 @@ async function measureAll(browser, chosen) {
       try {
         const run = await measureOnce(browser, target, measureOptions);
         runs.get(target.name).push(run);
-        line.push(`${target.name} ${run.firstScreenMs.toFixed(0)} ms ${(run.jsCssGzip / 1024).toFixed(1)} KB`);
+        line.push(`${target.name} ${run.firstScreenMs.toFixed(0)} ms ${(run.jsCssGzip / 1000).toFixed(1)} kB`);
       } catch (error) {
         line.push(`${target.name} failed (${error.message.split('\n')[0]})`);
       }
@@ -168,6 +168,9 @@ async function measureAll(browser, chosen) {
   }
   console.log('');
   printTable(summaries);
+  console.log('JS+CSS: gzip -9 of each script and style that finished loading before the first screen; first screen: performance.now() in');
+  console.log('the first frame where its text is laid out, in the viewport, and neither hidden nor transparent (medians, then min-max).');
+  if (options.ionicSideEffects) console.log(`"+ionic-sfx-free": built with @ionic/core/components/* treated as side-effect-free: ${IONIC_SIDE_EFFECT_FREE}`);
   if (summaries.blank) {
     console.log('');
     for (const name of Object.keys(summaries).filter((n) => n !== 'blank')) {

@@ -35,13 +35,14 @@ export function summarise(runs) {
   };
 }
 
-const kb = (bytes) => (bytes === null ? '-' : (bytes / 1024).toFixed(1));
+// kB of 1000 bytes, as Vite prints them.
+const kb = (bytes) => (bytes === null ? '-' : (bytes / 1000).toFixed(1));
 const ms = (value) => (value === null ? '-' : value.toFixed(0));
 const pad = (text, width) => String(text).padEnd(width);
 const padl = (text, width) => String(text).padStart(width);
 
 export function printTable(summaries) {
-  const header = `${pad('build', 22)}${padl('runs', 5)}${padl('JS+CSS gzip KB', 16)}${padl('[min-max]', 16)}${padl('raw KB', 10)}${padl('first screen ms', 17)}${padl('[min-max]', 14)}${padl('FCP ms', 9)}`;
+  const header = `${pad('build', 22)}${padl('runs', 5)}${padl('JS+CSS gzip kB', 16)}${padl('[min-max]', 16)}${padl('raw kB', 10)}${padl('first screen ms', 17)}${padl('[min-max]', 14)}${padl('FCP ms', 9)}`;
   console.log(header);
   console.log('-'.repeat(header.length));
   for (const [name, s] of Object.entries(summaries)) {
@@ -68,12 +69,18 @@ export function compare(name, build, blank) {
 }
 
 export function printFiles(name, summary) {
-  console.log(`\n${name}: files loaded before the first screen (run with the median time)`);
-  for (const f of [...summary.files].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${pad(f.kind, 6)}${padl(kb(f.raw), 9)} KB raw${padl(kb(f.gzip), 8)} KB gzip  ${f.origin === summary.origin ? '' : f.origin}${f.url}`);
+  console.log(`\n${name}: scripts and styles loaded before the first screen (run with the median time)`);
+  for (const f of summary.files.filter((f) => f.kind !== 'other').sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${pad(f.kind, 6)}${padl(kb(f.raw), 9)} kB raw${padl(kb(f.gzip), 8)} kB gzip  ${f.origin === summary.origin ? '' : f.origin}${f.url}`);
+  }
+  const other = summary.files.filter((f) => f.kind === 'other');
+  if (other.length > 0) {
+    const total = other.reduce((t, f) => t + f.raw, 0);
+    const names = other.sort((a, b) => b.raw - a.raw).map((f) => f.url.split('/').pop());
+    console.log(`  also before it, not counted: ${other.length} other files (images, fonts), ${kb(total)} kB raw: ${names.join(', ')}`);
   }
   for (const f of summary.late.filter((f) => f.kind !== 'other')) {
-    console.log(`  (still loading at first screen, not counted) ${f.kind} ${kb(f.raw)} KB raw ${f.url}`);
+    console.log(`  still loading at the first screen, not counted: ${f.kind} ${kb(f.raw)} kB raw ${f.url}`);
   }
   if (summary.distinctFileSets > 1) console.log(`  note: ${summary.distinctFileSets} different JS/CSS sets across runs`);
   for (const p of summary.problems) console.log(`  problem seen: ${p}`);
@@ -109,11 +116,11 @@ export function printModules(name, heavy) {
   if (heavy === null) return;
   console.log(`\n${name}: heaviest packages in the first-screen chunks (rendered before minification; gzip of each module alone)`);
   for (const p of heavy.packages.slice(0, 15)) {
-    console.log(`  ${padl(kb(p.renderedLength), 9)} KB ${padl(kb(p.gzip), 8)} KB gz ${padl(p.modules, 5)} modules  ${p.name}`);
+    console.log(`  ${padl(kb(p.renderedLength), 9)} kB ${padl(kb(p.gzip), 8)} kB gz ${padl(p.modules, 5)} modules  ${p.name}`);
   }
   console.log(`${name}: heaviest modules`);
   for (const m of heavy.modules) {
-    console.log(`  ${padl(kb(m.renderedLength), 9)} KB ${padl(kb(m.gzip), 8)} KB gz  ${m.id}  [${m.chunk}]`);
+    console.log(`  ${padl(kb(m.renderedLength), 9)} kB ${padl(kb(m.gzip), 8)} kB gz  ${m.id}  [${m.chunk}]`);
   }
 }
 

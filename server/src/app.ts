@@ -12,6 +12,7 @@ import { Delays, playFault } from './faults.ts';
 import { installBodyReader, installCors } from './http.ts';
 import { isAdminPath, isServicePath, isUnder, pathOf } from './paths.ts';
 import { registerAccountService } from './services/account.ts';
+import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
 import { registerTripApi } from './services/trip_api.ts';
 import { StandInState } from './state.ts';
 import { registerStaticFiles } from './static_files.ts';
@@ -91,6 +92,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerAdmin(app, context);
   registerTripApi(app, context);
   registerAccountService(app, context);
+  registerLegacyMonitoring(app, context);
   await registerStaticFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -23,3 +23,13 @@ export interface AccountEnvelope<T> {
 export function accountEnvelope<T>(succeeded: boolean, message: string, errors: string[], data: T | null): AccountEnvelope<T> {
   return { succeeded, message, errors, data };
 }
+
+/** A refusal of the legacy WCF services: the reason and a status-like code. */
+export interface LegacyFault {
+  message: string;
+  code: number;
+}
+
+export function legacyFault(message: string, code: number): LegacyFault {
+  return { message, code };
+}

@@ -1,11 +1,13 @@
 // Where each remote party lives on the stand-in's single port.
 
+import { MONITORING_SERVICE_PATH, TRIP_SERVICE_PATH } from '#backend/wire/legacy.ts';
+
 /** Trip API and account service; the app's tripApiBaseUrl is the origin followed by this. */
 export const TRIP_API_PREFIX = '/trip-api/';
 /** Legacy WCF monitoring service (password check). */
-export const LEGACY_MONITORING_PREFIX = '/TavrelMonitoringService.svc/rest/';
+export const LEGACY_MONITORING_PREFIX = `/${MONITORING_SERVICE_PATH}`;
 /** Legacy WCF trip service (status changes, rescheduling). */
-export const LEGACY_TRIP_PREFIX = '/TavrelTripService.svc/rest/';
+export const LEGACY_TRIP_PREFIX = `/${TRIP_SERVICE_PATH}`;
 export const GOOGLE_MAPS_PREFIX = '/google-maps/';
 export const GOOGLE_ROADS_PREFIX = '/google-roads/';
 /** Identity provider (authorize, token, keys). */

@@ -28,4 +28,6 @@ export const screens: Record<RouteName, ComponentType> = {
 };
 
 /** Screens pushed on top of their caller. */
-export const pushedScreens: ReadonlyArray<{ path: string; Screen: ComponentType }> = [];
+export const pushedScreens: ReadonlyArray<{ path: string; Screen: ComponentType }> = [
+  { path: '/password/:userName', Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
+];

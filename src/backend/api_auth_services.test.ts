@@ -84,3 +84,56 @@ describe('ApiAuthServices.refreshToken', () => {
     expect(await server.admin.requests(REFRESH)).toHaveLength(1);
   });
 });
+
+describe('ApiAuthServices.validUser', () => {
+  const VALID_USER = '/trip-api/api/Account/ValidUser';
+
+  it('sends nothing without network and says so', async () => {
+    platform.lookup.reachable = false;
+    const response = await new ApiAuthServices().validUser({ userName: 'ana.gomez', applicationId: 18 });
+    expect(response).toMatchObject({ succeeded: false, message: 'Problema de conexión a Internet', data: { isValid: false, isExternalAuthenticate: false } });
+    expect(await server.admin.requests(VALID_USER)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { message: 'no' } }, 'Autenticación Fallida'],
+    ['a 200 without the required members', { status: 200, body: { succeeded: true } }, 'Dato inválido'],
+  ])('reports %s as an unsuccessful validation', async (_name, fault, message) => {
+    await server.admin.fault({ path: VALID_USER, ...fault });
+    const response = await new ApiAuthServices().validUser({ userName: 'ana.gomez', applicationId: 18 });
+    expect(response.succeeded).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('sends a name with "&" and blanks intact and reads the reply', async () => {
+    const response = await new ApiAuthServices().validUser({ userName: 'jose & maria perez', applicationId: 18 });
+    expect(response.succeeded).toBe(true);
+    const [request] = await server.admin.requests(VALID_USER);
+    expect(request?.query).toEqual({ userName: 'jose & maria perez', applicationId: '18' });
+  });
+});
+
+describe('ApiAuthServices.authenticate', () => {
+  it('stores the device id and a new token pair', async () => {
+    platform.device.id = 'device-abc';
+    expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 })).toBe(true);
+    expect(Preferences.deviceId).toBe('device-abc');
+    expect(Preferences.halvekToken.split('.')).toHaveLength(3);
+    expect(Preferences.halvekRefreshToken).not.toBe('');
+  });
+
+  it('keeps the tokens of an earlier session when refused, and sends nothing without network', async () => {
+    Preferences.halvekToken = 'earlier';
+    expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'wrong', applicationId: 18 })).toBe(false);
+    expect(Preferences.halvekToken).toBe('earlier');
+    platform.lookup.reachable = false;
+    expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 })).toBe(false);
+    expect(await server.admin.requests('/trip-api/api/Account/authenticate')).toHaveLength(1);
+  });
+
+  it('fails without a device identifier', async () => {
+    platform.device.id = '';
+    expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 })).toBe(false);
+    expect(await server.admin.requests('/trip-api/api/Account/authenticate')).toHaveLength(0);
+  });
+});

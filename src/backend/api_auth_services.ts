@@ -1,10 +1,11 @@
 import * as v from 'valibot';
+import { ResponseLogin, type Authentication, type ValidUser } from '#domain/session/response_login.ts';
 import { isTokenExpired } from '#domain/session/token_expiry.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
-import { HttpCore } from './http_core.ts';
+import { errorText, HttpCore } from './http_core.ts';
 import { readWith } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
 
@@ -29,6 +30,74 @@ export class ApiAuthServices {
       refresh: async () => true,
       accessToken: () => '',
     });
+  }
+
+  /** Does this user exist, and how does he sign in. Never fails: failures are in the result. */
+  async validUser(user: ValidUser): Promise<ResponseLogin> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.host + AccountPaths.validUser,
+      query: { userName: user.userName, applicationId: String(user.applicationId) },
+      headers: 'A',
+      timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
+      probe: true,
+      refresh: 'none',
+    });
+    if (!result.ok) {
+      switch (result.failure.kind) {
+        case 'noNetwork':
+          return ResponseLogin.failure('Problema de conexión a Internet');
+        case 'timeout':
+          return ResponseLogin.failure('Tiempo de respuesta agotado');
+        default:
+          return ResponseLogin.failure(result.failure.text);
+      }
+    }
+    if (result.status !== 200) return ResponseLogin.failure('Autenticación Fallida');
+    try {
+      return ResponseLogin.fromJson(result.json);
+    } catch (error) {
+      return ResponseLogin.failure(errorText(error));
+    }
+  }
+
+  /**
+   * Exchanges the credentials for the session's token pair and stores it. True when a new pair
+   * was stored; false leaves the tokens of any earlier session as they were.
+   */
+  async authenticate(credentials: Authentication): Promise<boolean> {
+    if (!(await this.deps.connectivity.hasNetwork())) return false;
+    let deviceId: string;
+    try {
+      deviceId = await this.deps.device.getId();
+    } catch {
+      return false;
+    }
+    if (deviceId === '') return false;
+    Preferences.deviceId = deviceId;
+    const result = await this.http.call({
+      method: 'POST',
+      url: this.host + AccountPaths.authenticate,
+      headers: 'A',
+      body: {
+        userName: credentials.userName,
+        password: credentials.password,
+        deviceID: deviceId,
+        applicationId: credentials.applicationId,
+      },
+      timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
+      probe: false,
+      refresh: 'none',
+    });
+    if (!result.ok || result.status !== 200) return false;
+    try {
+      const { data } = readWith(tokenReplySchema, result.json);
+      Preferences.halvekToken = data.jwToken;
+      Preferences.halvekRefreshToken = data.refreshToken;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**

@@ -1,21 +1,9 @@
 import * as v from 'valibot';
+import { readWith } from '#domain/json_reading.ts';
 import { StandardTexts } from './standard_texts.ts';
 import type { CallFailure, CallResult } from './http_core.ts';
 
-/** A reply member that is missing or of the wrong type. Its message names the member. */
-export class ReadError extends Error {
-  override name = 'ReadError';
-}
-
-/** Reads `value` with `schema`, throwing a ReadError that says which member broke the rule. */
-export function readWith<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, value);
-  if (result.success) return result.output;
-  const issue = result.issues[0];
-  const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
-  const member = path === '' ? 'respuesta' : `"${path}"`;
-  throw new ReadError(`Dato inválido en ${member}: esperado ${issue.expected ?? 'otro valor'}, recibido ${issue.received}`);
-}
+export { ReadError, readWith } from '#domain/json_reading.ts';
 
 /** The trip API's standard envelope; null or absent "data" reads as an empty list. */
 const envelopeSchema = v.object({

@@ -38,8 +38,17 @@ export const AccountReply = {
   data: 'data',
   jwToken: 'jwToken',
   refreshToken: 'refreshToken',
+  userName: 'userName',
+  expiresIn: 'expiresIn',
   isValid: 'isValid',
   isExternalAuthenticate: 'isExternalAuthenticate',
   tenantId: 'tenantId',
   clientId: 'clientId',
+} as const;
+
+/** Members of one entry in the "data" array of GetUserSettings (trip API envelope). */
+export const UserSettingReply = {
+  settingId: 'settingId',
+  settingName: 'settingName',
+  settingValue: 'settingValue',
 } as const;

@@ -93,8 +93,9 @@ export function DialogHost({ center = dialogCenter }: DialogHostProps): ReactEle
           );
         }
         // Whatever takes an alert down, its caller is waiting for the close. Taking it off the
-        // stack as soon as Ionic starts to dismiss it also turns isOpen off before the element
-        // goes, which is what Ionic expects of an inline overlay.
+        // stack as soon as Ionic starts to dismiss it also turns isOpen off before we unmount it:
+        // unmounting one Ionic dismissed by itself (a tap outside) while isOpen was still on
+        // leaves its element behind and throws from React's removal.
         const onWillDismiss = () => center.closeAlert(id);
         const onDidDismiss = () => {
           center.closeAlert(id);

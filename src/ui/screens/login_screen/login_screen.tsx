@@ -1,10 +1,106 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { pushScreen } from '#app/navigation.ts';
+import { ApiAuthServices } from '#backend/api_auth_services.ts';
+import { validateUserName } from '#domain/session/sign_in_rules.ts';
+import { InputDecorations } from '#ui/resources/input_decorations.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { AzureADDService } from '#ui/services/azure_add_service.ts';
+import { logoAsset } from '#ui/themes/app_theme.ts';
+import { AuthBackground, assetUrl } from '#ui/widgets/auth_background.tsx';
+import { CardContainer } from '#ui/widgets/card_container.tsx';
+import { siguiente } from './login_actions.ts';
+import './login_screen.css';
 
-/** Stand-in until the sign-in screens arrive. */
+/** The logo grows in over 0.8 s and stays 3 s more before the login page slides in. */
+const SPLASH_MS = 800 + 3000;
+
+export function passwordScreenPath(userName: string): string {
+  return `/password/${encodeURIComponent(userName)}`;
+}
+
+/** Route "login": the logo splash, then the user name form. */
 export default function LoginScreen() {
+  const [splash, setSplash] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSplash(false), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <IonContent className="ion-padding">
-      <h1 className="text-headline-small">Iniciar sesión</h1>
+    <IonContent scrollY={false}>
+      {splash ? (
+        <div className="vd-login-splash">
+          <img src={assetUrl(logoAsset)} alt="Trayecta" />
+        </div>
+      ) : (
+        <div className="vd-login-page">
+          <AuthBackground>
+            <div className="vd-sign-in-column">
+              <CardContainer>
+                <h1 className="text-headline-small vd-sign-in-title">Iniciar sesión</h1>
+                <LoginForm />
+              </CardContainer>
+              <p className="text-headline-large vd-sign-in-tail" />
+            </div>
+          </AuthBackground>
+        </div>
+      )}
     </IonContent>
+  );
+}
+
+/** `_LoginForm`: the user name, validated once the user has interacted with the field. */
+function LoginForm() {
+  const [userName, setUserName] = useState('');
+  const [touched, setTouched] = useState(false);
+  const busy = useRef(false);
+  const error = touched ? validateUserName(userName) : null;
+
+  const onSubmit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur();
+    setTouched(true);
+    if (validateUserName(userName) !== null || busy.current) return;
+    busy.current = true;
+    const ui = new UiHelpers();
+    try {
+      await siguiente(
+        {
+          ui,
+          validUser: (user) => new ApiAuthServices().validUser(user),
+          startAzureSignIn: (name) => new AzureADDService(null, name, ui).login(),
+          openPasswordScreen: (name) => pushScreen(passwordScreenPath(name)),
+        },
+        null,
+        userName,
+      );
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <form onSubmit={(event) => void onSubmit(event)} noValidate>
+      <IonInput
+        {...InputDecorations.authInputDecoration(null, 'Ingrese el usuario', 'Usuario')}
+        value={userName}
+        autocorrect={false}
+        autocapitalize="off"
+        spellcheck={false}
+        enterkeyhint="next"
+        onIonInput={(event) => {
+          setUserName(String(event.detail.value ?? ''));
+          setTouched(true);
+        }}
+        onIonBlur={() => setTouched(true)}
+      />
+      <p className="vd-field-error" role={error ? 'alert' : undefined}>
+        {error ?? ''}
+      </p>
+      <IonButton className="vd-sign-in-button" type="submit">
+        Siguiente
+      </IonButton>
+    </form>
   );
 }

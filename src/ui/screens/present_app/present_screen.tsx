@@ -95,7 +95,7 @@ export default function PresentScreen(): ReactElement {
         </Swiper>
         <div className="vd-present-strip">
           {isLastPage ? (
-            <IonButton className="vd-present-start" color="secondary" expand="full" onClick={start}>
+            <IonButton className="vd-present-start" color="secondary" expand="block" onClick={start}>
               Iniciar
             </IonButton>
           ) : (

@@ -1,0 +1,137 @@
+import { expect, test } from './fixtures.ts';
+import { restartWithPreferences } from './pages/app.ts';
+import { LoginPage } from './pages/login_page.ts';
+
+const VALID_USER = '/trip-api/api/Account/ValidUser';
+const AUTHENTICATE = '/trip-api/api/Account/authenticate';
+const REFRESH = '/trip-api/api/Account/RefreshToken';
+const AUTHENTICATE_FROM = '/TavrelMonitoringService.svc/rest/AuthenticateFrom';
+const PASSWORD = 'Trayecta2026!';
+
+test.beforeEach(async ({ page, appUrl }) => {
+  // The carousel was completed on this device: start-up opens the login.
+  await restartWithPreferences(page, appUrl, { showHome: 'true' });
+});
+
+test.describe('the login form', () => {
+  test('an empty user name shows the field message and sends nothing', async ({ page, control }) => {
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    await login.next();
+    await expect(page.getByText('Debe ingresar un usuario')).toBeVisible();
+    expect(await control.requests(VALID_USER)).toHaveLength(0);
+  });
+
+  test('an unknown user is told the validation did not complete', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.typeUser('nadie.conocido');
+    await login.next();
+    await login.expectMessage('Validación de Usuario No completada');
+    await login.accept();
+    await expect(login.userField.locator('input')).toHaveValue('nadie.conocido');
+  });
+
+  test('a user name with "&" and blanks reaches the service intact', async ({ page, control }) => {
+    const login = new LoginPage(page);
+    await login.typeUser('jose & maria perez');
+    await login.next();
+    await expect(page.getByText('Escribir contraseña')).toBeVisible();
+    const [request] = await control.requests(VALID_USER);
+    expect(request?.query).toEqual({ userName: 'jose & maria perez', applicationId: '18' });
+  });
+});
+
+test.describe('the password sign-in', () => {
+  test('the legacy service refusing the password shows its message', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.signIn('marta.bloqueada', PASSWORD);
+    await login.expectMessage('El usuario no está autorizado en el sistema de monitoreo');
+  });
+
+  test('a wrong password shows the legacy service message and the eye keeps the typed text', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.typeUser('ana.gomez');
+    await login.next();
+    await login.typePassword('equivocada');
+    await expect(login.passwordField.locator('input')).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(login.passwordField.locator('input')).toHaveAttribute('type', 'text');
+    await expect(login.passwordField.locator('input')).toHaveValue('equivocada');
+    await login.enter();
+    await login.expectMessage('Usuario o contraseña incorrectos');
+  });
+
+  test('an empty password shows the field message', async ({ page, control }) => {
+    const login = new LoginPage(page);
+    await login.typeUser('ana.gomez');
+    await login.next();
+    await login.enter();
+    await expect(page.getByText('Debe ingresar una contraseña')).toBeVisible();
+    expect(await control.requests(AUTHENTICATE_FROM)).toHaveLength(0);
+  });
+
+  test('the account service refusing the token stops the sign-in', async ({ page, control }) => {
+    await control.fault({ path: AUTHENTICATE, status: 401, body: { succeeded: false, message: 'Credenciales inválidas', errors: [], data: null } });
+    const login = new LoginPage(page);
+    await login.signIn('ana.gomez', PASSWORD);
+    await login.expectMessage('Error de generación de Token.');
+    await login.accept();
+    await expect(page.getByText('Escribir contraseña')).toBeVisible();
+  });
+
+  test('a user without a default country stays on the password screen', async ({ page, appUrl }) => {
+    const login = new LoginPage(page);
+    await login.signIn('luis.sin.pais', PASSWORD);
+    await login.expectMessage('El usuario no tiene configuración por defecto de paises');
+    await login.accept();
+    await expect(page.getByText('Escribir contraseña')).toBeVisible();
+    // The sign-in was interrupted: the next start still asks who signs in.
+    await page.goto(appUrl);
+    await login.waitForForm();
+  });
+
+  test('the time-out of the legacy service shows the time-out text', async ({ page, control }) => {
+    await control.fault({ path: AUTHENTICATE_FROM, delayMs: 21_000 });
+    const login = new LoginPage(page);
+    await login.signIn('ana.gomez', PASSWORD);
+    await expect(page.getByText('Cargando...')).toBeVisible();
+    await login.expectMessage('Timeout, por favor inténtalo de nuevo');
+  });
+
+  test('back from the password screen shows the login with the name still typed', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.typeUser('ana.gomez');
+    await login.next();
+    await expect(page.getByText('Escribir contraseña')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Escribir contraseña')).toBeHidden();
+    await expect(login.userField.locator('input')).toHaveValue('ana.gomez');
+  });
+
+  test('a full sign-in reaches home, nothing is behind it, and a reload goes through the splash', async ({ page, control, appUrl }) => {
+    const login = new LoginPage(page);
+    await login.signIn('ana.gomez', PASSWORD);
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+
+    await page.reload();
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    expect(await control.requests(REFRESH)).toHaveLength(0);
+
+    // Home replaced the whole stack: the back button leaves the app.
+    await page.goBack();
+    expect(page.url().startsWith(appUrl)).toBe(false);
+  });
+
+  test('an access token that expires during the session is renewed once', async ({ page, control }) => {
+    await control.config({ tokenLifetimeSeconds: 2 });
+    const login = new LoginPage(page);
+    await login.signIn('ana.gomez', PASSWORD);
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await expect(page.getByText('Cargando...')).toBeVisible();
+    await expect(page.getByText('Operaciones')).toBeVisible();
+    expect(await control.requests(REFRESH)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,84 @@
+import * as v from 'valibot';
+import type { Authentication } from '#domain/session/response_login.ts';
+import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { ApiAuthServices } from './api_auth_services.ts';
+import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
+import { errorText, HttpCore } from './http_core.ts';
+import { failureText, readDataOnly, readWith } from './readers.ts';
+import { AccountPaths } from './wire/account.ts';
+import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
+
+/** The result of AuthenticateFrom: the legacy user token, or why there is none. */
+export interface AuthenticateFromResult {
+  message: string;
+  AuthenticateFromResult: string;
+  code: number;
+}
+
+const authenticateFromOk = v.object({ AuthenticateFromResult: v.string() });
+const authenticateFromRefused = v.object({ message: v.string(), code: v.number() });
+
+/** The client of the trip API, the user settings, the legacy sign-in and the outside services. */
+export class ApiServices {
+  /** The legacy monitoring service, used for the password check only. */
+  readonly monitoringBase: string;
+  private readonly http: HttpCore;
+  private readonly auth: ApiAuthServices;
+
+  constructor(private readonly deps: BackendDeps = defaultBackendDeps()) {
+    this.monitoringBase = `http://${deps.settings.legacyServiceHost}/${MONITORING_SERVICE_PATH}`;
+    this.auth = new ApiAuthServices(deps);
+    this.http = new HttpCore({
+      transport: deps.transport,
+      connectivity: deps.connectivity,
+      refresh: () => this.auth.refreshToken(),
+      accessToken: () => Preferences.halvekToken,
+    });
+  }
+
+  /** The password check at the legacy monitoring service. */
+  async authenticateFrom(credentials: Authentication): Promise<AuthenticateFromResult> {
+    const failed = (message: string, code = 404): AuthenticateFromResult => ({ message, AuthenticateFromResult: '', code });
+    const result = await this.http.call({
+      method: 'POST',
+      url: this.monitoringBase + MonitoringOperations.authenticateFrom,
+      headers: 'C',
+      body: { userName: credentials.userName, password: credentials.password, applicationId: credentials.applicationId },
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'none',
+    });
+    if (!result.ok) return failed(failureText(result.failure));
+    try {
+      if (result.status === 200) {
+        return { message: 'Success', AuthenticateFromResult: readWith(authenticateFromOk, result.json).AuthenticateFromResult, code: 200 };
+      }
+      const refused = readWith(authenticateFromRefused, result.json);
+      return failed(refused.message, refused.code);
+    } catch (error) {
+      return failed(errorText(error));
+    }
+  }
+
+  /** The signed-in user's settings: default country and support contacts. */
+  async getSettingUser(): Promise<GetMyTripRequestUserSetingResult> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + AccountPaths.getUserSettings,
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'before',
+    });
+    // Any status but 200 means no settings; such a reply's body is not read at all.
+    const status = result.ok ? result.status : result.failure.kind === 'notJson' ? result.failure.status : 200;
+    if (status !== 200) return { data: [], code: 301, message: 'No se encontro resultados' };
+    if (!result.ok) return { data: [], code: 404, message: failureText(result.failure) };
+    try {
+      return { data: readDataOnly(result.json, GetUserSettingsResult.fromJson), code: 200, message: '' };
+    } catch (error) {
+      return { data: [], code: 404, message: errorText(error) };
+    }
+  }
+}

@@ -1,0 +1,31 @@
+// Wire names of the legacy WCF REST services (plain HTTP on legacyServiceHost), shared by the
+// app's client and the stand-in server. Paths carry no leading "/": the client puts the host
+// and a "/" in front, the stand-in its own leading "/".
+
+/** The monitoring service; the app uses it for the password check only. */
+export const MONITORING_SERVICE_PATH = 'TavrelMonitoringService.svc/rest/';
+
+/** The trip service: operating statuses and rescheduling. */
+export const TRIP_SERVICE_PATH = 'TavrelTripService.svc/rest/';
+
+/** Operation names under MONITORING_SERVICE_PATH. */
+export const MonitoringOperations = {
+  authenticateFrom: 'AuthenticateFrom',
+} as const;
+
+/** Body members of AuthenticateFrom, in the order the client writes them. */
+export const AuthenticateFromBody = {
+  userName: 'userName',
+  password: 'password',
+  applicationId: 'applicationId',
+} as const;
+
+/**
+ * Members of the legacy replies: a success holds one member named after the operation followed
+ * by "Result"; a refusal holds "message" and "code".
+ */
+export const LegacyReply = {
+  authenticateFromResult: 'AuthenticateFromResult',
+  message: 'message',
+  code: 'code',
+} as const;

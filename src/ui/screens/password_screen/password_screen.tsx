@@ -1,0 +1,102 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useRef, useState, type FormEvent } from 'react';
+import { useParams } from 'react-router-dom';
+import { ApiAuthServices } from '#backend/api_auth_services.ts';
+import { ApiServices } from '#backend/api_services.ts';
+import { validatePassword } from '#domain/session/sign_in_rules.ts';
+import { InputDecorations } from '#ui/resources/input_decorations.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { AuthBackground } from '#ui/widgets/auth_background.tsx';
+import { CardContainer } from '#ui/widgets/card_container.tsx';
+import { ingresar } from './password_sign_in.ts';
+import '../login_screen/login_screen.css';
+import './password_screen.css';
+
+/** The password step, pushed on top of the login for the user name typed there. */
+export default function PasswordScreen() {
+  const params = useParams<{ userName: string }>();
+  const userName = params.userName ?? '';
+  return (
+    <IonContent scrollY={false}>
+      <AuthBackground>
+        <div className="vd-sign-in-column">
+          <CardContainer>
+            <p className="vd-password-user">{userName}</p>
+            <h1 className="text-headline-small vd-password-title">Escribir contraseña</h1>
+            <PasswordForm userName={userName} />
+          </CardContainer>
+        </div>
+      </AuthBackground>
+    </IonContent>
+  );
+}
+
+/** `_PasswordForm`: the password with its eye, then the whole sign-in. */
+function PasswordForm({ userName }: { userName: string }) {
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [touched, setTouched] = useState(false);
+  const busy = useRef(false);
+  const error = touched ? validatePassword(password) : null;
+
+  const onSubmit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur();
+    setTouched(true);
+    if (validatePassword(password) !== null || busy.current) return;
+    busy.current = true;
+    const api = new ApiServices();
+    try {
+      await ingresar(
+        {
+          ui: new UiHelpers(),
+          authenticateFrom: (credentials) => api.authenticateFrom(credentials),
+          authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
+          getSettingUser: () => api.getSettingUser(),
+        },
+        null,
+        userName,
+        password,
+      );
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const eyeButton = (
+    <IonButton
+      fill="clear"
+      className="vd-eye-button"
+      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      onClick={() => setHidden((h) => !h)}
+    >
+      <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} />
+    </IonButton>
+  );
+
+  return (
+    <form onSubmit={(event) => void onSubmit(event)} noValidate>
+      <IonInput
+        {...InputDecorations.authInputDecoration(null, 'Ingrese la contraseña', 'Contraseña', eyeButton)}
+        type={hidden ? 'password' : 'text'}
+        value={password}
+        autocorrect={false}
+        autocapitalize="off"
+        spellcheck={false}
+        enterkeyhint="go"
+        onIonInput={(event) => {
+          setPassword(String(event.detail.value ?? ''));
+          setTouched(true);
+        }}
+        onIonBlur={() => setTouched(true)}
+      />
+      <p className="vd-field-error" role={error ? 'alert' : undefined}>
+        {error ?? ''}
+      </p>
+      <IonButton className="vd-sign-in-button" type="submit">
+        Ingresar
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,35 @@
+import { replaceStack } from '#app/navigation.ts';
+import { applyUserSettings, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
+
+/**
+ * Applies the user settings fetched at the end of a sign-in, showing why when they cannot be
+ * used. `beforeFailureMessage` runs before either failure message (the Azure AD path signs its
+ * component out there). True when the sign-in may go on.
+ */
+export async function applySettingsOrExplain(
+  ui: Pick<UiHelpers, 'alertMessage'>,
+  screen: unknown,
+  settings: GetMyTripRequestUserSetingResult,
+  beforeFailureMessage: () => void = () => {},
+): Promise<boolean> {
+  const outcome = applyUserSettings(settings, {
+    setSettingUser: (json) => (Preferences.settingUser = json),
+    setContactEmail: (value) => (Preferences.contact_email = value),
+    setContactPhone: (value) => (Preferences.contact_phone = value),
+  });
+  if (outcome.ok) return true;
+  beforeFailureMessage();
+  void ui.alertMessage(screen, outcome.message);
+  return false;
+}
+
+/** The last writes of a successful sign-in, in this order, then home with nothing behind it. */
+export function completeSignIn(userName: string, isExternalAuthentication: boolean): void {
+  Preferences.username = userName;
+  Preferences.isExternalAuthentication = isExternalAuthentication;
+  // Read back from the store, as the next start will read it.
+  Preferences.usernameAuto = Preferences.username;
+  replaceStack('home');
+}
