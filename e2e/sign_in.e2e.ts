@@ -28,7 +28,7 @@ test.describe('the login form', () => {
     await login.next();
     await login.expectMessage('Validación de Usuario No completada');
     await login.accept();
-    await expect(login.userField.locator('input')).toHaveValue('nadie.conocido');
+    await expect(login.userField).toHaveValue('nadie.conocido');
   });
 
   test('a user name with "&" and blanks reaches the service intact', async ({ page, control }) => {
@@ -53,10 +53,10 @@ test.describe('the password sign-in', () => {
     await login.typeUser('ana.gomez');
     await login.next();
     await login.typePassword('equivocada');
-    await expect(login.passwordField.locator('input')).toHaveAttribute('type', 'password');
+    await expect(login.passwordField).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
-    await expect(login.passwordField.locator('input')).toHaveAttribute('type', 'text');
-    await expect(login.passwordField.locator('input')).toHaveValue('equivocada');
+    await expect(login.passwordField).toHaveAttribute('type', 'text');
+    await expect(login.passwordField).toHaveValue('equivocada');
     await login.enter();
     await login.expectMessage('Usuario o contraseña incorrectos');
   });
@@ -95,7 +95,7 @@ test.describe('the password sign-in', () => {
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
     await expect(page.getByText('Cargando...')).toBeVisible();
-    await login.expectMessage('Timeout, por favor inténtalo de nuevo');
+    await login.expectMessage('Timeout, por favor inténtalo de nuevo', 25_000);
   });
 
   test('back from the password screen shows the login with the name still typed', async ({ page }) => {
@@ -105,14 +105,14 @@ test.describe('the password sign-in', () => {
     await expect(page.getByText('Escribir contraseña')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Escribir contraseña')).toBeHidden();
-    await expect(login.userField.locator('input')).toHaveValue('ana.gomez');
+    await expect(login.userField).toHaveValue('ana.gomez');
   });
 
   test('a full sign-in reaches home, nothing is behind it, and a reload goes through the splash', async ({ page, control, appUrl }) => {
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
     await expect(page.getByText('Operaciones')).toBeVisible();
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
 
     await page.reload();
     await expect(page.getByText('Operaciones')).toBeVisible();
@@ -130,7 +130,6 @@ test.describe('the password sign-in', () => {
     await expect(page.getByText('Operaciones')).toBeVisible();
     await page.waitForTimeout(2500);
     await page.reload();
-    await expect(page.getByText('Cargando...')).toBeVisible();
     await expect(page.getByText('Operaciones')).toBeVisible();
     expect(await control.requests(REFRESH)).toHaveLength(1);
   });

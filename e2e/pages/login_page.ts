@@ -4,12 +4,13 @@ import { expect, type Page } from '@playwright/test';
 export class LoginPage {
   constructor(private readonly page: Page) {}
 
+  /** The native text box inside the Ionic field, found by its visible label. */
   get userField() {
-    return this.page.getByLabel('Usuario');
+    return this.page.getByRole('textbox', { name: 'Usuario' });
   }
 
   get passwordField() {
-    return this.page.getByLabel('Contraseña', { exact: true });
+    return this.page.locator('ion-input').filter({ hasText: 'Contraseña' }).locator('input');
   }
 
   /** The login page after its logo splash. */
@@ -19,8 +20,7 @@ export class LoginPage {
 
   async typeUser(name: string): Promise<void> {
     await this.waitForForm();
-    await this.userField.click();
-    await this.userField.locator('input').fill(name);
+    await this.userField.fill(name);
   }
 
   async next(): Promise<void> {
@@ -29,7 +29,7 @@ export class LoginPage {
 
   async typePassword(password: string): Promise<void> {
     await expect(this.page.getByText('Escribir contraseña')).toBeVisible();
-    await this.passwordField.locator('input').fill(password);
+    await this.passwordField.fill(password);
   }
 
   async enter(): Promise<void> {
@@ -44,10 +44,10 @@ export class LoginPage {
   }
 
   /** The result dialog with `text`, shown only once the loading dialog has gone. */
-  async expectMessage(text: string): Promise<void> {
+  async expectMessage(text: string, timeout?: number): Promise<void> {
     const dialog = this.page.getByRole('alertdialog').filter({ hasText: text });
-    await expect(dialog).toBeVisible();
-    await expect(this.page.locator('ion-loading')).toBeHidden();
+    await expect(dialog).toBeVisible(timeout === undefined ? {} : { timeout });
+    await expect(this.page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
   }
 
   async accept(): Promise<void> {

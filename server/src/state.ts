@@ -5,40 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FaultRegistry } from './faults.ts';
 import { RequestLog } from './request_log.ts';
+import { COLLECTION_NAMES, SeedError, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
 
-export interface UserSetting {
-  settingId: number;
-  settingName: string;
-  settingValue: string;
-}
-
-export interface SeedUser {
-  userName: string;
-  /** Null for users who sign in through Azure AD only. */
-  password: string | null;
-  /** The user token the legacy monitoring service hands out on a good password. */
-  legacyToken: string;
-  /** Signs in through Azure AD instead of a password. */
-  external: boolean;
-  tenantId: string | null;
-  clientId: string | null;
-  email: string;
-  settings: UserSetting[];
-  /** The legacy service refuses this user's password even when it is right. */
-  legacyRejects?: boolean;
-}
-
-/** Collections seeded from server/data/<name>.json; a scenario replaces them by name. */
-export interface SeedData {
-  users: SeedUser[];
-}
-
-// One entry per collection, so that adding a member to SeedData without its file fails to compile.
-const SEED_COLLECTIONS: Record<keyof SeedData, true> = {
-  users: true,
-};
-
-export const COLLECTION_NAMES = Object.keys(SEED_COLLECTIONS) as (keyof SeedData)[];
+export type { SeedCountry, SeedCountryOperations, SeedData, SeedOperation, SeedUser, UserSetting } from './seed.ts';
+export { COLLECTION_NAMES };
 
 export interface RefreshTokenRecord {
   userName: string;
@@ -100,26 +70,46 @@ export class StandInState {
       throw new ScenarioError(`scenario "${name}" is not a JSON object`, 400);
     }
     const names = Object.keys(scenario);
-    const unknown = names.filter((key) => !(COLLECTION_NAMES as string[]).includes(key));
+    const unknown = names.filter((key) => !isCollectionName(key));
     if (unknown.length > 0) {
       throw new ScenarioError(`scenario "${name}" names unknown collections: ${unknown.join(', ')}`, 400);
     }
-    this.data = { ...this.data, ...(scenario as Partial<SeedData>) };
+    // All or nothing: a scenario with one bad collection changes none.
+    const replaced: Partial<Record<keyof SeedData, unknown>> = {};
+    for (const collection of names as (keyof SeedData)[]) {
+      try {
+        replaced[collection] = validateCollection(collection, (scenario as Record<string, unknown>)[collection]);
+      } catch (error) {
+        if (error instanceof SeedError) throw new ScenarioError(`scenario "${name}": ${error.message}`, 400);
+        throw error;
+      }
+    }
+    this.data = { ...this.data, ...(replaced as Partial<SeedData>) };
     return names;
   }
 
   /** User names are matched without regard to case, as the account service does. */
   findUser(userName: string): SeedUser | undefined {
-    const wanted = userName.toLowerCase();
-    return this.data.users.find((user) => user.userName.toLowerCase() === wanted);
+    return this.data.users.find((user) => sameUserName(user.userName, userName));
   }
+}
+
+/** User names are compared without regard to case, as the company services do. */
+export function sameUserName(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
 }
 
 // Read afresh every time so that a reset undoes whatever the services changed in memory.
 function loadSeed(dataDir: string): SeedData {
   const data: Partial<Record<keyof SeedData, unknown>> = {};
   for (const name of COLLECTION_NAMES) {
-    data[name] = JSON.parse(readFileSync(join(dataDir, `${name}.json`), 'utf8'));
+    const file = join(dataDir, `${name}.json`);
+    try {
+      data[name] = validateCollection(name, JSON.parse(readFileSync(file, 'utf8')));
+    } catch (error) {
+      if (error instanceof SeedError || error instanceof SyntaxError) throw new Error(`${file}: ${error.message}`, { cause: error });
+      throw error;
+    }
   }
   return data as SeedData;
 }
