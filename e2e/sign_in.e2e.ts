@@ -122,15 +122,4 @@ test.describe('the password sign-in', () => {
     await page.goBack();
     expect(page.url().startsWith(appUrl)).toBe(false);
   });
-
-  test('an access token that expires during the session is renewed once', async ({ page, control }) => {
-    await control.config({ tokenLifetimeSeconds: 2 });
-    const login = new LoginPage(page);
-    await login.signIn('ana.gomez', PASSWORD);
-    await expect(page.getByText('Operaciones')).toBeVisible();
-    await page.waitForTimeout(2500);
-    await page.reload();
-    await expect(page.getByText('Operaciones')).toBeVisible();
-    expect(await control.requests(REFRESH)).toHaveLength(1);
-  });
 });

@@ -15,7 +15,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
 import { measureOnce, PHONE } from './bench/measure.mjs';
-import { BUDGETS, compare, heaviestModules, printFiles, printModules, printTable, summarise } from './bench/report.mjs';
+import { BUDGETS, compare, heaviestModules, printFiles, printModules, printTable, stats, summarise } from './bench/report.mjs';
 import { startStaticServer } from './bench/static_server.mjs';
 import { findChromium } from './chromium_path.mjs';
 
@@ -128,6 +128,9 @@ async function measureAll(browser, chosen) {
     return { name: v.name, url: `${server.url}/`, text: v.text, server, reportFile, ionicSideEffectFree: Boolean(v.ionicSideEffectFree) };
   });
   const runs = new Map(targets.map((t) => [t.name, []]));
+  // Per round, each build's first-screen time: rounds are close in time, so a ratio taken within
+  // a round is less disturbed by the machine's load drifting over the run.
+  const rounds = [];
   const measureOptions = { cpuRate: options.cpu, timeoutMs: TIMEOUT_MS };
 
   // One load each first, not counted: it warms the disk cache, the server and the browser.
@@ -140,10 +143,13 @@ async function measureAll(browser, chosen) {
     // Rotate the order each round so no build always goes first.
     const order = targets.map((_, i) => targets[(i + round) % targets.length]);
     const line = [];
+    const times = {};
+    rounds.push(times);
     for (const target of order) {
       try {
         const run = await measureOnce(browser, target, measureOptions);
         runs.get(target.name).push(run);
+        times[target.name] = run.firstScreenMs;
         line.push(`${target.name} ${run.firstScreenMs.toFixed(0)} ms ${(run.jsCssGzip / 1000).toFixed(1)} kB`);
       } catch (error) {
         line.push(`${target.name} failed (${error.message.split('\n')[0]})`);
@@ -163,7 +169,7 @@ async function measureAll(browser, chosen) {
       ...summary,
       ionicSideEffectFree: target.ionicSideEffectFree,
       ionicSetting: target.ionicSideEffectFree ? IONIC_SIDE_EFFECT_FREE : null,
-      runsRaw: runs.get(target.name).map(({ files, late, ...rest }) => rest),
+      runsRaw: runs.get(target.name).map(({ files: _files, late: _late, ...rest }) => rest),
     };
   }
   console.log('');
@@ -175,6 +181,11 @@ async function measureAll(browser, chosen) {
     console.log('');
     for (const name of Object.keys(summaries).filter((n) => n !== 'blank')) {
       results.ratios[name] = compare(name, summaries[name], summaries.blank);
+      const paired = stats(rounds.filter((r) => r[name] && r.blank).map((r) => r[name] / r.blank));
+      results.ratios[name].firstScreenPerRound = paired;
+      if (paired.n > 0) {
+        console.log(`    (same-round ratios of the time: median ${paired.median.toFixed(2)}x, ${paired.min.toFixed(2)}-${paired.max.toFixed(2)}; for reading the noise only)`);
+      }
     }
   }
   for (const [name, summary] of Object.entries(summaries)) printFiles(name, summary);

@@ -102,10 +102,24 @@ export async function measureOnce(browser, target, { cpuRate, timeoutMs, screens
     await page.goto(target.url, { waitUntil: 'commit', timeout: timeoutMs });
     // A slow poll from the driver: it only collects the mark the page set itself.
     await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, { timeout: timeoutMs, polling: 250 });
-    const facts = await page.evaluate(() => {
+    const facts = await page.evaluate(async () => {
       const firstScreen = window.__benchFirstScreen;
       const navigation = performance.getEntriesByType('navigation')[0];
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      // The paint entry arrives after the frame is presented, so it may lag the mark a little.
+      const fcp = await new Promise((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry);
+          }
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(null);
+        }, 2000);
+      });
       return {
         firstScreen,
         fcp: fcp ? fcp.startTime : null,

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => admin.reset());
 
-const UNROUTED = '/trip-api/api/Trip/GetCountryTripOperationType';
+// A path no service will ever route, so that it keeps reaching the 404 handler.
+const UNROUTED = '/trip-api/api/Trip/SinRuta';
 const REFRESH = '/trip-api/api/Account/RefreshToken';
 
 async function call(path: string, init: RequestInit = {}) {

@@ -153,7 +153,8 @@ export class SeedError extends Error {
 
 /** The collection if it follows its rules; otherwise a SeedError naming the first offending member. */
 export function validateCollection<K extends keyof SeedData>(name: K, value: unknown): SeedData[K] {
-  const result = v.safeParse(COLLECTION_SCHEMAS[name], value);
+  const schema: v.GenericSchema<unknown, SeedData[K]> = COLLECTION_SCHEMAS[name];
+  const result = v.safeParse(schema, value);
   if (result.success) return result.output;
   const issue = result.issues[0];
   const path = (issue.path ?? []).map((item) => (typeof item.key === 'number' ? `[${item.key}]` : `.${String(item.key)}`)).join('');

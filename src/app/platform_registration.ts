@@ -5,6 +5,7 @@ import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
 import { WebSecureStore } from '#platform/web/web_secure_store.ts';
+import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
 
 /** Chooses the platform adapters once, native or web, and registers them. */
@@ -21,4 +22,5 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.device, new CapacitorDevice());
   locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());
   locator.registerSingleton(Services.clock, { now: () => new Date() });
+  locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
 }

@@ -30,4 +30,5 @@ export const screens: Record<RouteName, ComponentType> = {
 /** Screens pushed on top of their caller. */
 export const pushedScreens: ReadonlyArray<{ path: string; Screen: ComponentType }> = [
   { path: '/password/:userName', Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
+  { path: '/requests_form/:operationTypeId', Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
 ];

@@ -80,3 +80,75 @@ describe('ApiServices.getSettingUser', () => {
     expect(await server.admin.requests('/trip-api/api/Account/RefreshToken')).toHaveLength(1);
   });
 });
+
+describe('ApiServices catalogue', () => {
+  const COUNTRIES = '/trip-api/api/Trip/GetCountryTripOperationType';
+  const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
+
+  beforeEach(async () => {
+    const pair = await server.admin.tokens('ana.gomez', 600, 'device-test-0001');
+    Preferences.halvekToken = pair.jwToken;
+    Preferences.halvekRefreshToken = pair.refreshToken;
+    Preferences.username = 'ana.gomez';
+  });
+
+  it('reads the countries with their ids as numbers', async () => {
+    const { data } = await new ApiServices().getCounties();
+    expect(data.map((c) => [c.countryId, c.name])).toEqual([[1, 'Colombia'], [2, 'Perú'], [3, 'Chile'], [4, 'México']]);
+  });
+
+  it.each([
+    ['no network', null, { data: [] }],
+    ['a 500', { status: 500, body: { data: [{ countryId: '1', name: 'Colombia' }], code: 500, message: 'x', detail: null } }, { data: [] }],
+    ['a member of the wrong type', { status: 200, body: { data: [{ countryId: 1, name: 'Colombia' }] } }, { data: [] }],
+  ])('gives no countries on %s', async (_name, fault, expected) => {
+    if (fault === null) platform.lookup.reachable = false;
+    else await server.admin.fault({ path: COUNTRIES, ...fault });
+    expect(await new ApiServices().getCounties()).toEqual(expected);
+  });
+
+  it('fails the countries request on a dropped connection', async () => {
+    await server.admin.fault({ path: COUNTRIES, drop: true });
+    await expect(new ApiServices().getCounties()).rejects.toThrow();
+  });
+
+  it('asks the operations of the user in the country, in query order', async () => {
+    const result = await new ApiServices().getTripOperationTypeByRole('2');
+    expect(result.code).toBe(200);
+    expect(result.data.map((o) => o.operationTypeId)).toEqual([201, 202]);
+    const [request] = await server.admin.requests(OPERATIONS);
+    expect(Object.keys(request?.query ?? {})).toEqual(['userName', 'countryId', 'applicationId']);
+  });
+
+  it.each<[string, Record<string, unknown> | null, { code: number; message: string | RegExp }]>([
+    ['no network', null, { code: 404, message: StandardTexts.noConnection }],
+    ['a 500 envelope', { status: 500, body: { data: [], code: 500, message: 'Error interno', detail: null } }, { code: 500, message: 'Error interno' }],
+    ['a member of the wrong type', { status: 200, body: { data: [{ operationTypeId: '101' }], code: 200, message: null, detail: null } }, { code: 404, message: /operationTypeId/ }],
+    ['null data', { status: 200, body: { data: null, code: 200, message: null, detail: null } }, { code: 200, message: '' }],
+  ])('reads %s as an empty list', async (_name, fault, expected) => {
+    if (fault === null) platform.lookup.reachable = false;
+    else await server.admin.fault({ path: OPERATIONS, ...fault });
+    const result = await new ApiServices().getTripOperationTypeByRole('1');
+    expect(result.data).toEqual([]);
+    expect(result.code).toBe(expected.code);
+    if (expected.message instanceof RegExp) expect(result.message).toMatch(expected.message);
+    else expect(result.message).toBe(expected.message);
+  });
+
+  it('fails the operations request on a body that is not JSON', async () => {
+    await server.admin.fault({ path: OPERATIONS, status: 200, rawBody: 'oops', contentType: 'text/plain' });
+    await expect(new ApiServices().getTripOperationTypeByRole('1')).rejects.toThrow(/Respuesta no válida/);
+  });
+
+  it('refreshes once for two calls that find the token expired together', async () => {
+    const pair = await server.admin.tokens('ana.gomez', -30, 'device-test-0001');
+    Preferences.halvekToken = pair.jwToken;
+    Preferences.halvekRefreshToken = pair.refreshToken;
+    Preferences.deviceId = 'device-test-0001';
+    const api = new ApiServices();
+    const [countries, operations] = await Promise.all([api.getCounties(), api.getTripOperationTypeByRole('1')]);
+    expect(countries.data).toHaveLength(4);
+    expect(operations.code).toBe(200);
+    expect(await server.admin.requests('/trip-api/api/Account/RefreshToken')).toHaveLength(1);
+  });
+});

@@ -1,12 +1,20 @@
 import * as v from 'valibot';
+import {
+  GetCountryTripOperationTypeResult,
+  GetTripOperationTypeByRoleResult,
+  type GetMyTripRequestCountiesResult,
+  type TripOperationTypeModel,
+} from '#domain/catalog/catalog.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
+import { applicationId } from '#src/settings.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore } from './http_core.ts';
-import { failureText, readDataOnly, readWith } from './readers.ts';
+import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
+import { TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
 
 /** The result of AuthenticateFrom: the legacy user token, or why there is none. */
@@ -80,5 +88,44 @@ export class ApiServices {
     } catch (error) {
       return { data: [], code: 404, message: errorText(error) };
     }
+  }
+
+  /**
+   * The countries of the drawer. Every answer that is not a usable list reads as no countries;
+   * a transport failure or a body that is not JSON fails the request.
+   */
+  async getCounties(): Promise<GetMyTripRequestCountiesResult> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCountryTripOperationType,
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'before',
+    });
+    if (!result.ok) {
+      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
+      return { data: [] };
+    }
+    if (result.status !== 200) return { data: [] };
+    try {
+      return { data: readDataOnly(result.json, GetCountryTripOperationTypeResult.fromJson) };
+    } catch {
+      return { data: [] };
+    }
+  }
+
+  /** The operations the user's role may request in the country (its id as decimal text). */
+  async getTripOperationTypeByRole(countryId: string): Promise<TripOperationTypeModel> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getTripOperationTypeByRole,
+      query: { userName: Preferences.username, countryId, applicationId: String(applicationId) },
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'before',
+    });
+    return readStandardEnvelope(result, GetTripOperationTypeByRoleResult.fromJson, 'throw');
   }
 }

@@ -73,6 +73,11 @@ export interface AppLifecyclePort {
   exitApp(): void;
 }
 
+/** Opens "mailto:" and "tel://" links in the apps of the device; the outcome is not reported. */
+export interface UrlLauncher {
+  open(url: string): void;
+}
+
 export interface Clock {
   now(): Date;
 }

@@ -10,6 +10,7 @@ import type {
   HttpTransport,
   KeyValueStore,
   SecureStore,
+  UrlLauncher,
 } from './ports.ts';
 
 /** A typed key of the locator; the phantom member only carries the type. */
@@ -61,6 +62,7 @@ export const Services = {
   device: new ServiceToken<DeviceInfoPort>('DeviceInfoPort'),
   appLifecycle: new ServiceToken<AppLifecyclePort>('AppLifecyclePort'),
   clock: new ServiceToken<Clock>('Clock'),
+  urlLauncher: new ServiceToken<UrlLauncher>('UrlLauncher'),
   /** Lets one token refresh run at a time across the whole process. */
   refreshLock: new ServiceToken<Mutex>('RefreshLock'),
 } as const;

@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { NetworkConnectivity } from '#backend/network_connectivity.ts';
-import { FakeAppLifecycle, FakeConnectivity, FakeDevice, FakeHostLookup, FixedClock, MemoryKeyValueStore, MemorySecureStore } from '#platform/fake/fakes.ts';
+import { FakeAppLifecycle, FakeConnectivity, FakeDevice, FakeHostLookup, FakeUrlLauncher, FixedClock, MemoryKeyValueStore, MemorySecureStore } from '#platform/fake/fakes.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
 import type { HttpTransport } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
@@ -17,6 +17,7 @@ export interface TestPlatform {
   clock: FixedClock;
   lifecycle: FakeAppLifecycle;
   boxes: MemoryBoxStore;
+  links: FakeUrlLauncher;
 }
 
 /**
@@ -37,6 +38,7 @@ export async function registerTestPlatform(
     clock: new FixedClock(),
     lifecycle: new FakeAppLifecycle(),
     boxes: new MemoryBoxStore(),
+    links: new FakeUrlLauncher(),
   };
   locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
   locator.registerSingleton(Services.preferencesStore, platform.store);
@@ -49,6 +51,7 @@ export async function registerTestPlatform(
   locator.registerSingleton(Services.appLifecycle, platform.lifecycle);
   locator.registerSingleton(Services.clock, platform.clock);
   locator.registerSingleton(Services.refreshLock, new Mutex());
+  locator.registerSingleton(Services.urlLauncher, platform.links);
   await Preferences.init();
   return platform;
 }

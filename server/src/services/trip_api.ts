@@ -7,7 +7,7 @@ import type { StandInContext } from '../context.ts';
 import { tripEnvelope } from '../envelopes.ts';
 import { sendJson } from '../http.ts';
 import { TRIP_API_PREFIX, pathOf } from '../paths.ts';
-import { sameUserName, type SeedCountryOperations, type SeedOperation } from '../state.ts';
+import { sameUserName, type SeedOperation } from '../state.ts';
 import { KNOWN_APPLICATION_ID } from './account.ts';
 
 export const USER_MISMATCH = 'El usuario no coincide con el token';
@@ -50,8 +50,15 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
     const catalogue = state.data.operations.find((entry) => Number(entry.countryId) === Number(countryId));
     if (catalogue === undefined) return sendJson(reply, 200, tripEnvelope([], 200, null, null));
     if (catalogue.operations === null) return sendJson(reply, 200, tripEnvelope(null, 200, null, null));
-    const allowed = catalogue.operations.filter((operation) => user.roleId !== undefined && operation.roleIds.includes(user.roleId));
-    return sendJson(reply, 200, tripEnvelope(allowed.map((operation) => operationRecord(operation, catalogue, user.roleId!)), 200, null, null));
+    // A user without a role may request nothing.
+    const roleId = user.roleId;
+    const records =
+      roleId === undefined
+        ? []
+        : catalogue.operations
+            .filter((operation) => operation.roleIds.includes(roleId))
+            .map((operation) => operationRecord(operation, catalogue.countryId, roleId));
+    return sendJson(reply, 200, tripEnvelope(records, 200, null, null));
   });
 
   context.onNotFound(TRIP_API_PREFIX, (request, reply) =>
@@ -59,10 +66,11 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
   );
 }
 
-/** The reply record: the service's member order; members the seed leaves out stay out. */
-function operationRecord(operation: SeedOperation, catalogue: SeedCountryOperations, roleId: number): Record<string, unknown> {
+/**
+ * The reply record in the service's member order. Members the seed leaves out are undefined here
+ * and so left out of the JSON text as well.
+ */
+function operationRecord(operation: SeedOperation, countryId: string, roleId: number): Record<string, unknown> {
   const { customerId, description, displayName, name, operationTypeId } = operation;
-  const record: Record<string, unknown> = { customerId, description, displayName, name, operationTypeId, roleId, countryId: catalogue.countryId };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+  return { customerId, description, displayName, name, operationTypeId, roleId, countryId };
 }

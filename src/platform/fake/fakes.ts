@@ -8,6 +8,7 @@ import type {
   HostLookup,
   KeyValueStore,
   SecureStore,
+  UrlLauncher,
 } from '../ports.ts';
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -94,5 +95,12 @@ export class FixedClock implements Clock {
   constructor(public current: Date = new Date()) {}
   now(): Date {
     return this.current;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
   }
 }

@@ -1,5 +1,5 @@
 import { IonAlert, IonLoading } from '@ionic/react';
-import { useLayoutEffect, useReducer, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { AlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { dialogCenter, type AlertKind, type DialogCenter, type OpenDialog } from './dialog_center.ts';
 import './dialogs.css';
@@ -56,6 +56,22 @@ export function reduceShown(shown: readonly ShownDialog[], action: HostAction): 
   }
 }
 
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+
+/**
+ * Ionic hides the app from assistive technology while an overlay is up, and shows it again
+ * only when the overlay it dismisses is the last one presented. Two overlays that overlap in
+ * their animations (a spinner closing while the next opens) can each see the other and leave
+ * the app hidden for good, with nothing on screen. Once no overlay is up, undo that.
+ */
+function restoreRootAccess(): void {
+  const stillUp = [...document.querySelectorAll(OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
+  if (stillUp) return;
+  for (const root of document.querySelectorAll('ion-router-outlet, ion-nav, #ion-view-container-root')) {
+    root.removeAttribute('aria-hidden');
+  }
+}
+
 export interface DialogHostProps {
   /** The process-wide stack unless a test brings its own. */
   center?: DialogCenter;
@@ -67,6 +83,9 @@ export function DialogHost({ center = dialogCenter }: DialogHostProps): ReactEle
   const [shown, dispatch] = useReducer(reduceShown, open, (initial) => reduceShown([], { type: 'sync', open: initial }));
 
   useLayoutEffect(() => dispatch({ type: 'sync', open }), [open]);
+  useEffect(() => {
+    if (shown.length === 0) restoreRootAccess();
+  }, [shown]);
 
   return (
     <>

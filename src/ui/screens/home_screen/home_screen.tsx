@@ -1,15 +1,216 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAlert,
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { pushScreen } from '#app/navigation.ts';
+import { ApiServices } from '#backend/api_services.ts';
+import { countryIdOf, GetCountryTripOperationTypeResult, withCountry, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { PendingResult } from '#ui/services/pending_result.ts';
+import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx';
+import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
+import { logoAsset } from '#ui/themes/app_theme.ts';
+import { assetUrl } from '#ui/widgets/auth_background.tsx';
+import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { OperationsPage } from './operations_page.tsx';
+import 'swiper/css';
+import './home_screen.css';
 
-/** Stand-in until the home screen arrives. */
+const OPERATIONS_PAGE = 0;
+const HISTORY_PAGE = 1;
+
+/** Route "home": the operations and the user's trips, with the drawer. */
 export default function HomeScreen() {
+  // `_HomeScreen`'s state.
+  const resul_operaciones = useMemo(() => new PendingResult<TripOperationTypeModel>(), []);
+  const [_countiesItemList, setCounties] = useState<GetCountryTripOperationTypeResult[]>([]);
+  const [_selectCountry, setSelectCountry] = useState(GetCountryTripOperationTypeResult.none);
+  const [_currentPage, setCurrentPage] = useState(OPERATIONS_PAGE);
+  const [storedCountryId, setStoredCountryId] = useState(() => countryIdOf(Preferences.settingUser));
+  const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const _pageController = useRef<SwiperInstance | null>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const contacts = supportContacts();
+
+  const loadOperations = () => {
+    resul_operaciones.start(new ApiServices().getTripOperationTypeByRole(countryIdOf(Preferences.settingUser)));
+  };
+
+  useEffect(() => {
+    let alive = true;
+    loadOperations();
+    new ApiServices().getCounties().then(
+      (countries) => alive && setCounties(countries.data),
+      () => {
+        // No countries to offer: the selector keeps its hint.
+      },
+    );
+    return () => {
+      alive = false;
+      resul_operaciones.dispose();
+    };
+  }, []); // start-up of the screen only
+
+  const _changeNavegatrionBar = (page: number) => _pageController.current?.slideTo(page, 0);
+  const onChangePage = (page: number) => setCurrentPage(page);
+
+  const onCountryChosen = (countryId: number) => {
+    const country = _countiesItemList.find((c) => c.countryId === countryId);
+    if (country === undefined || String(countryId) === storedCountryId) return;
+    _changeNavegatrionBar(OPERATIONS_PAGE);
+    setCurrentPage(OPERATIONS_PAGE);
+    setSelectCountry(country);
+    Preferences.settingUser = withCountry(Preferences.settingUser, country.countryId);
+    setStoredCountryId(String(country.countryId));
+    void menu.current?.close();
+    loadOperations();
+  };
+
+  const openLink = (url: string) => {
+    void menu.current?.close();
+    locator.get(Services.urlLauncher).open(url);
+  };
+
+  const selected = _countiesItemList.find((c) => String(c.countryId) === storedCountryId);
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Operaciones</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer">
+        <IonContent>
+          <div className="vd-drawer-header">
+            <IonAvatar className="vd-drawer-avatar">
+              <img src={assetUrl(logoAsset)} alt="" />
+            </IonAvatar>
+            <p className="vd-drawer-account">{Preferences.username}</p>
+            <p className="vd-drawer-account-line">Usuario Conectado</p>
+          </div>
+          <IonList lines="none">
+            <IonItem>
+              <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
+              <IonSelect
+                label="Pais"
+                labelPlacement="stacked"
+                fill="outline"
+                placeholder="Seleccionar País"
+                interface="popover"
+                value={selected?.countryId}
+                onIonChange={(event) => onCountryChosen(Number(event.detail.value))}
+              >
+                {_countiesItemList.map((country) => (
+                  <IonSelectOption key={country.countryId} value={country.countryId}>
+                    {country.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <hr className="vd-drawer-divider" />
+            <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
+              <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
+              <IonLabel>{contacts.email}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
+              <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
+              <IonLabel>{contacts.phone}</IonLabel>
+            </IonItem>
+            <IonItem>
+              <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
+              <IonLabel>{APP_VERSION}</IonLabel>
+            </IonItem>
+            <hr className="vd-drawer-divider" />
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                void menu.current?.close();
+                setConfirmSignOut(true);
+              }}
+            >
+              <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
+              <IonLabel>Cerrar Sesión</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonContent>
+      </IonMenu>
+
+      <div className="ion-page" id="home-main">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton aria-label="Menú" />
+            </IonButtons>
+            <IonTitle>Operaciones</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <div className="vd-home-pages">
+          <Swiper
+            className="vd-home-swiper"
+            onSwiper={(swiper) => (_pageController.current = swiper)}
+            onSlideChange={(swiper) => onChangePage(swiper.activeIndex)}
+            resistanceRatio={0}
+            // The operation cards are buttons: a swipe that starts on one still moves the pages.
+            noSwipingSelector="input, textarea, select, option, video"
+          >
+            <SwiperSlide className="vd-home-slide">
+              <OperationsPage
+                resul_operaciones={resul_operaciones}
+                selectedCountryName={_selectCountry.name}
+                onReload={loadOperations}
+                onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
+              />
+            </SwiperSlide>
+            <SwiperSlide className="vd-home-slide">{_currentPage === HISTORY_PAGE ? <HistorysForm /> : null}</SwiperSlide>
+          </Swiper>
+        </div>
+        <IonFooter>
+          <nav className="vd-bottom-bar" role="tablist" aria-label="Páginas">
+            <BottomItem label="Solicitudes" icon={list} selected={_currentPage === OPERATIONS_PAGE} onTap={() => _changeNavegatrionBar(OPERATIONS_PAGE)} />
+            <BottomItem label="Mis Viajes" icon={timerOutline} selected={_currentPage === HISTORY_PAGE} onTap={() => _changeNavegatrionBar(HISTORY_PAGE)} />
+          </nav>
+        </IonFooter>
+      </div>
+
+      <IonAlert
+        isOpen={confirmSignOut}
+        backdropDismiss={false}
+        cssClass="vd-confirm-alert"
+        header="  Confirmation"
+        message="¿Segura que desea cerrar la sesión?"
+        buttons={[
+          { text: 'No', role: 'cancel' },
+          { text: 'Si', handler: () => cerrar_sesion(new UiHelpers(), null) },
+        ]}
+        onDidDismiss={() => setConfirmSignOut(false)}
+      />
     </>
+  );
+}
+
+/** One item of the bottom navigation bar. */
+function BottomItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap(): void }) {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className={`vd-bottom-item${selected ? ' vd-bottom-item--selected' : ''}`} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
   );
 }

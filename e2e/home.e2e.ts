@@ -1,0 +1,144 @@
+import { expect, test } from './fixtures.ts';
+import { restartWithPreferences } from './pages/app.ts';
+import { HomePage, openedLinks, recordOpenedLinks, startSignedIn } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+
+const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
+const NO_OPERATIONS_CHILE = 'El usuario no posee operaciones configuradas para el país Chile.';
+
+test.describe('the drawer', () => {
+  test('shows the account and the contacts of the sign-in, then the configured ones after a reload', async ({ page, appUrl }) => {
+    await recordOpenedLinks(page);
+    await restartWithPreferences(page, appUrl, { showHome: 'true' });
+    await new LoginPage(page).signIn('ana.gomez', 'Trayecta2026!');
+    const home = new HomePage(page);
+    await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
+
+    await home.openDrawer();
+    await expect(home.drawer.getByText('ana.gomez')).toBeVisible();
+    await expect(home.drawer.locator('ion-select')).toHaveText(/Colombia/);
+    await expect(home.drawer.getByText('+57 601 555 0199')).toBeVisible();
+    await expect(home.drawer.getByText('1.3.60')).toBeVisible();
+    await home.drawer.getByText('soporte.colombia@trayecta.example').click();
+    await expect(home.drawer).toBeHidden();
+    expect(await openedLinks(page)).toEqual([
+      'mailto:soporte.colombia@trayecta.example?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.',
+    ]);
+
+    await page.reload();
+    await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
+    await home.openDrawer();
+    await expect(home.drawer.getByText('soporte@trayecta.example')).toBeVisible();
+    await home.drawer.getByText('+57 601 555 0100').click();
+    expect(await openedLinks(page)).toEqual(['tel://+57 601 555 0100']);
+  });
+
+  test('"No" keeps the session; "Si" signs out to the login, and a reload stays there', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await home.drawer.getByText('Cerrar Sesión').click();
+    const confirm = page.getByRole('alertdialog').filter({ hasText: '¿Segura que desea cerrar la sesión?' });
+    await expect(confirm).toContainText('Confirmation');
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(confirm).toBeHidden();
+    await page.reload();
+    await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
+
+    await home.openDrawer();
+    await home.drawer.getByText('Cerrar Sesión').click();
+    await confirm.getByRole('button', { name: 'Si' }).click();
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    await page.reload();
+    await login.waitForForm();
+    await expect(home.title).toHaveCount(0);
+  });
+});
+
+test.describe('the operations', () => {
+  test('changing the country while "Mis Viajes" is shown returns to the operations of the new country, which survives a reload', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await expect(home.operation('Ruta de personal')).toBeVisible();
+    await home.tab('Mis Viajes').click();
+    await home.expectSelectedTab('Mis Viajes');
+    await expect(page.getByText('Aquí verá sus viajes activos e históricos.')).toBeVisible();
+
+    await home.chooseCountry('Perú');
+    await home.expectSelectedTab('Solicitudes');
+    await expect(home.operation('Visita a clientes')).toBeVisible();
+    await expect(home.operation('Ruta de personal')).toHaveCount(0);
+    const requests = await control.requests(OPERATIONS);
+    expect(requests.at(-1)?.query).toMatchObject({ userName: 'ana.gomez', countryId: '2', applicationId: '18' });
+
+    await page.reload();
+    await expect(home.operation('Visita a clientes')).toBeVisible();
+    await home.openDrawer();
+    await expect(home.drawer.locator('ion-select')).toHaveText(/Perú/);
+  });
+
+  test('a country without operations shows the no-operations text', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await home.chooseCountry('Chile');
+    await expect(page.getByText(NO_OPERATIONS_CHILE)).toBeVisible();
+  });
+
+  test('pull-to-refresh reloads the operations of the stored country', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control, 'ana.gomez', '2');
+    const home = new HomePage(page);
+    await expect(home.operation('Visita a clientes')).toBeVisible();
+    expect(await control.requests(OPERATIONS)).toHaveLength(1);
+    await home.pullDown();
+    await expect.poll(async () => (await control.requests(OPERATIONS)).length).toBe(2);
+    expect((await control.requests(OPERATIONS))[1]?.query.countryId).toBe('2');
+    await expect(home.operation('Visita a clientes')).toBeVisible();
+  });
+
+  test('an access token that expires during the session is renewed once, then used', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control, 'ana.gomez', '1', 4);
+    const home = new HomePage(page);
+    await expect(home.operation('Ruta de personal')).toBeVisible();
+    await page.waitForTimeout(4500);
+    await home.pullDown();
+    await expect.poll(async () => (await control.requests(OPERATIONS)).length).toBe(2);
+    await expect(home.operation('Ruta de personal')).toBeVisible();
+    const refreshes = await control.requests('/trip-api/api/Account/RefreshToken');
+    expect(refreshes).toHaveLength(1);
+    const [first, second] = await control.requests(OPERATIONS);
+    expect(second?.headers.authorization).not.toBe(first?.headers.authorization);
+  });
+
+  test('a dropped connection shows "snapshot error: " with the failure', async ({ page, appUrl, control }) => {
+    await control.fault({ path: OPERATIONS, drop: true });
+    await startSignedIn(page, appUrl, control);
+    await expect(page.getByText(/^snapshot error: /)).toBeVisible();
+  });
+
+  test('a 500 with an envelope shows the no-operations text before any country is chosen', async ({ page, appUrl, control }) => {
+    await control.fault({ path: OPERATIONS, status: 500, body: { data: null, code: 500, message: 'Error interno', detail: null } });
+    await startSignedIn(page, appUrl, control);
+    await expect(page.getByText('El usuario no posee operaciones configuradas para el país .')).toBeVisible();
+  });
+
+  test('tapping an operation opens its request form, and back returns home', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await home.operation('Servicio por horas').click();
+    await expect(page.locator('ion-title').filter({ hasText: 'Servicio por horas' })).toBeVisible();
+    await expect(page.getByText('Formulario de solicitud (operación 105).')).toBeVisible();
+    await page.goBack();
+    await expect(home.operation('Servicio por horas')).toBeVisible();
+  });
+
+  test('a swipe moves between the pages and the bottom bar follows', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await expect(home.operation('Ruta de personal')).toBeVisible();
+    await home.swipe('next');
+    await home.expectSelectedTab('Mis Viajes');
+    await home.swipe('previous');
+    await home.expectSelectedTab('Solicitudes');
+  });
+});

@@ -1,0 +1,107 @@
+import { expect, type Page } from '@playwright/test';
+import type { StandInControl } from '../stand_in_control.ts';
+import { restartWithPreferences } from './app.ts';
+
+const DEVICE = 'e2e-device';
+
+/**
+ * Starts the app as a remembered user with a valid session, as a previous sign-in leaves it
+ * (the credentials go through the plain store, which start-up moves into encrypted storage).
+ */
+export async function startSignedIn(
+  page: Page,
+  appUrl: string,
+  control: StandInControl,
+  user = 'ana.gomez',
+  countryId = '1',
+  tokenLifetimeSeconds = 900,
+): Promise<void> {
+  const tokens = await control.mintTokens(user, tokenLifetimeSeconds, DEVICE);
+  await restartWithPreferences(page, appUrl, {
+    showHome: 'true',
+    username: user,
+    usernameAuto: user,
+    isExternalAuthentication: 'false',
+    deviceId: DEVICE,
+    settingUser: JSON.stringify({ settingId: 7, name: 'CountryId', value: countryId }),
+    halvekToken: tokens.jwToken,
+    halvekRefreshToken: tokens.refreshToken,
+  });
+}
+
+/** Records the links the app hands to the system. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** The home screen, its pages and its drawer. */
+export class HomePage {
+  constructor(private readonly page: Page) {}
+
+  get title() {
+    return this.page.locator('ion-title').filter({ hasText: 'Operaciones' });
+  }
+
+  operation(name: string) {
+    return this.page.locator('.vd-operation-card').filter({ hasText: name });
+  }
+
+  get drawer() {
+    return this.page.locator('ion-menu');
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menú' }).click();
+    await expect(this.drawer.getByText('Usuario Conectado')).toBeVisible();
+  }
+
+  async chooseCountry(name: string): Promise<void> {
+    await this.openDrawer();
+    await this.drawer.locator('ion-select').click();
+    await this.page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
+    await expect(this.drawer).toBeHidden();
+  }
+
+  tab(label: 'Solicitudes' | 'Mis Viajes') {
+    return this.page.getByRole('tab', { name: label });
+  }
+
+  async expectSelectedTab(label: 'Solicitudes' | 'Mis Viajes'): Promise<void> {
+    await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
+  }
+
+  /** A finger pulling the list down, for pull-to-refresh. */
+  async pullDown(): Promise<void> {
+    const client = await this.page.context().newCDPSession(this.page);
+    const x = 195;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+    for (let y = 160; y <= 450; y += 15) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+  }
+
+  /** A horizontal swipe across the pages (clear of the left edge, which opens the drawer). */
+  async swipe(direction: 'next' | 'previous', y = 400): Promise<void> {
+    const client = await this.page.context().newCDPSession(this.page);
+    const [from, to] = direction === 'next' ? [340, 60] : [90, 370];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+  }
+}

@@ -1,0 +1,147 @@
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DATA_DIR } from './app.ts';
+import { COLLECTION_NAMES, SeedError, validateCollection } from './seed.ts';
+import { ScenarioError, StandInState } from './state.ts';
+
+const seeded = (name: string): unknown => JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, `${name}.json`), 'utf8'));
+
+const operation = (overrides: Record<string, unknown> = {}) => ({
+  operationTypeId: 101,
+  customerId: 3005,
+  name: 'TRASLADO',
+  displayName: 'Traslado',
+  description: 'Un traslado',
+  roleIds: [11],
+  ...overrides,
+});
+
+const user = (overrides: Record<string, unknown> = {}) => ({
+  userName: 'ana.gomez',
+  password: 'x',
+  legacyToken: 't',
+  external: false,
+  tenantId: null,
+  clientId: null,
+  email: 'ana@trayecta.example',
+  settings: [],
+  ...overrides,
+});
+
+describe('the shipped seed data', () => {
+  it.each(COLLECTION_NAMES)('follows the rules of %s', (name) => {
+    expect(validateCollection(name, seeded(name))).toEqual(seeded(name));
+  });
+
+  it.each(readdirSync(join(DEFAULT_DATA_DIR, 'scenarios')).filter((file) => file.endsWith('.json')))('applies the scenario %s', (file) => {
+    const state = new StandInState(DEFAULT_DATA_DIR, { tokenLifetimeSeconds: 900 });
+    const scenario = JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, 'scenarios', file), 'utf8'));
+    expect(state.applyScenario(file.replace(/\.json$/, ''))).toEqual(Object.keys(scenario));
+    for (const [name, value] of Object.entries(scenario)) expect(state.data[name as keyof typeof state.data]).toEqual(value);
+  });
+
+  it('gives every operation an id of its own across all countries', () => {
+    const ids = (seeded('operations') as { operations: { operationTypeId: number }[] | null }[]).flatMap(
+      (entry) => entry.operations?.map((op) => op.operationTypeId) ?? [],
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('validateCollection', () => {
+  it.each([
+    { name: 'an operation with only its roles', collection: 'operations', value: [{ countryId: '1', operations: [{ roleIds: [] }] }] },
+    { name: 'operation members set to null', collection: 'operations', value: [{ countryId: '1', operations: [operation({ operationTypeId: null, displayName: null, customerId: null })] }] },
+    { name: 'two operations without an id', collection: 'operations', value: [{ countryId: '1', operations: [{ roleIds: [] }, { roleIds: [] }] }] },
+    { name: 'a null catalogue', collection: 'operations', value: [{ countryId: '4', operations: null }] },
+    { name: 'a country id that is not a number', collection: 'countries', value: [{ countryId: 'PA', name: 'Panamá' }] },
+    { name: 'a user without a role', collection: 'users', value: [user()] },
+  ] as const)('accepts $name', ({ collection, value }) => {
+    expect(validateCollection(collection, value)).toEqual(value);
+  });
+
+  it.each([
+    { name: 'a collection that is not a list', collection: 'operations', value: {}, error: /^operations: Invalid type: Expected Array/ },
+    { name: 'a misspelt member', collection: 'operations', value: [{ countryId: '1', operations: [operation({ displayname: 'x' })] }], error: /^operations\[0\]\.operations\[0\]\.displayname: / },
+    { name: 'an operation id as text', collection: 'operations', value: [{ countryId: '1', operations: [operation({ operationTypeId: '101' })] }], error: /^operations\[0\]\.operations\[0\]\.operationTypeId: / },
+    { name: 'a fractional operation id', collection: 'operations', value: [{ countryId: '1', operations: [operation({ operationTypeId: 101.5 })] }], error: /operationTypeId: / },
+    { name: 'an operation without roles', collection: 'operations', value: [{ countryId: '1', operations: [{ operationTypeId: 1 }] }], error: /roleIds: / },
+    { name: 'a role id as text', collection: 'operations', value: [{ countryId: '1', operations: [operation({ roleIds: ['11'] })] }], error: /roleIds\[0\]: / },
+    { name: 'a country id as a number', collection: 'operations', value: [{ countryId: 1, operations: [] }], error: /^operations\[0\]\.countryId: / },
+    { name: 'a country id with a leading zero', collection: 'operations', value: [{ countryId: '01', operations: [] }], error: /countryId: .*leading zeros/ },
+    { name: 'a catalogue without operations', collection: 'operations', value: [{ countryId: '1' }], error: /^operations\[0\]\.operations: / },
+    { name: 'one country twice', collection: 'operations', value: [{ countryId: '1', operations: [] }, { countryId: '1', operations: null }], error: /the countryId "1" appears twice/ },
+    {
+      name: 'one operation id in two countries',
+      collection: 'operations',
+      value: [{ countryId: '1', operations: [operation()] }, { countryId: '2', operations: [operation()] }],
+      error: /the operationTypeId 101 appears twice \(again in country "2"\)/,
+    },
+    { name: 'one operation id twice in a country', collection: 'operations', value: [{ countryId: '1', operations: [operation(), operation()] }], error: /operationTypeId 101 appears twice/ },
+    { name: 'a country without a name', collection: 'countries', value: [{ countryId: '1' }], error: /^countries\[0\]\.name: / },
+    { name: 'a country id as a number', collection: 'countries', value: [{ countryId: 1, name: 'Colombia' }], error: /^countries\[0\]\.countryId: / },
+    { name: 'one country listed twice', collection: 'countries', value: [{ countryId: '1', name: 'Colombia' }, { countryId: '1', name: 'Perú' }], error: /the countryId "1" appears twice/ },
+    { name: 'a role id as text', collection: 'users', value: [user({ roleId: '11' })], error: /^users\[0\]\.roleId: / },
+    { name: 'a user without a password member', collection: 'users', value: [{ ...user(), password: undefined }], error: /^users\[0\]\.password: / },
+    { name: 'a setting id as text', collection: 'users', value: [user({ settings: [{ settingId: '7', settingName: 'CountryId', settingValue: '1' }] })], error: /settings\[0\]\.settingId: / },
+    { name: 'one user in two spellings', collection: 'users', value: [user(), user({ userName: 'Ana.Gomez' })], error: /the user name "ana.gomez" appears twice/ },
+  ] as const)('refuses $name, naming the member', ({ collection, value, error }) => {
+    expect(() => validateCollection(collection, value)).toThrow(SeedError);
+    expect(() => validateCollection(collection, value)).toThrow(error);
+  });
+});
+
+describe('loading and swapping collections', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'trayecta-seed-'));
+    cpSync(DEFAULT_DATA_DIR, dataDir, { recursive: true });
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const writeScenario = (name: string, content: unknown) => writeFileSync(join(dataDir, 'scenarios', `${name}.json`), JSON.stringify(content));
+
+  it('refuses to start from a seed file that breaks a rule, naming the file and the member', () => {
+    writeFileSync(join(dataDir, 'operations.json'), JSON.stringify([{ countryId: '1', operations: [operation({ roleIds: 11 })] }]));
+    expect(() => new StandInState(dataDir, { tokenLifetimeSeconds: 900 })).toThrow(/operations\.json: operations\[0\]\.operations\[0\]\.roleIds: /);
+  });
+
+  it('refuses to start from a seed file that is not JSON', () => {
+    writeFileSync(join(dataDir, 'countries.json'), '[{"countryId": "1",');
+    expect(() => new StandInState(dataDir, { tokenLifetimeSeconds: 900 })).toThrow(/countries\.json: /);
+  });
+
+  it('refuses a bad scenario as a whole and keeps every collection as it was', () => {
+    const state = new StandInState(dataDir, { tokenLifetimeSeconds: 900 });
+    const before = structuredClone(state.data);
+    writeScenario('mitad-mala', { countries: [{ countryId: '9', name: 'Bolivia' }], operations: [{ countryId: '9', operations: [{ roleIds: [11], displayname: 'x' }] }] });
+
+    let refusal: unknown;
+    try {
+      state.applyScenario('mitad-mala');
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(ScenarioError);
+    expect((refusal as ScenarioError).status).toBe(400);
+    expect((refusal as ScenarioError).message).toMatch(/^scenario "mitad-mala": operations\[0\]\.operations\[0\]\.displayname: /);
+    expect(state.data).toEqual(before);
+  });
+
+  it('swaps the catalogues of a scenario and restores them on reset', () => {
+    const state = new StandInState(dataDir, { tokenLifetimeSeconds: 900 });
+    const catalogue = { countries: [{ countryId: '9', name: 'Bolivia' }], operations: [{ countryId: '9', operations: [operation({ operationTypeId: 901 })] }] };
+    writeScenario('bolivia', catalogue);
+    expect(state.applyScenario('bolivia')).toEqual(['countries', 'operations']);
+    expect(state.data.countries).toEqual(catalogue.countries);
+    expect(state.data.operations).toEqual(catalogue.operations);
+    expect(state.data.users).toEqual(seeded('users'));
+
+    state.reset();
+    expect(state.data.countries).toEqual(seeded('countries'));
+    expect(state.data.operations).toEqual(seeded('operations'));
+  });
+});

@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigatorKey } from '#app/navigation.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+
+let platform: TestPlatform;
+let moves: string[];
+
+beforeEach(async () => {
+  platform = await registerTestPlatform();
+  moves = [];
+  navigatorKey.bind({ replaceStack: (route) => moves.push(route), push: () => {}, back: () => {}, canGoBack: () => false });
+});
+
+describe('support contacts', () => {
+  const settings = { supportEmail: 'soporte@x.co', supportPhone: '+57 1' } as Parameters<typeof supportContacts>[0];
+
+  it('fall back to the deployment settings when the sign-in gave none', () => {
+    expect(supportContacts(settings)).toEqual({ email: 'soporte@x.co', phone: '+57 1' });
+    Preferences.contact_email = 'mesa@empresa.co';
+    Preferences.contact_phone = '+57 2';
+    expect(supportContacts(settings)).toEqual({ email: 'mesa@empresa.co', phone: '+57 2' });
+  });
+
+  it('build the links exactly, without further encoding', () => {
+    expect(supportMailUrl('a@b.co')).toBe('mailto:a@b.co?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.');
+    expect(supportPhoneUrl('+57 601 555 0100')).toBe('tel://+57 601 555 0100');
+  });
+});
+
+describe('cerrar_sesion', () => {
+  it('removes the session, keeps the device and the carousel flag, closes its spinner and opens the login', async () => {
+    Preferences.username = 'ana';
+    Preferences.usernameAuto = 'ana';
+    Preferences.deviceId = 'd1';
+    Preferences.setShowHome(true);
+    const events: string[] = [];
+    cerrar_sesion({ onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }), alertMessage: async () => {} }, null);
+    await Preferences.flush();
+    expect(events).toEqual(['loading', 'close']);
+    expect(moves).toEqual(['login']);
+    expect([...platform.store.data.keys()].sort()).toEqual(['deviceId', 'showHome']);
+  });
+});

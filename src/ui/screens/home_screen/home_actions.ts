@@ -1,0 +1,36 @@
+import { replaceStack } from '#app/navigation.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { buildSettings } from '#src/settings.ts';
+import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { AzureADDService } from '#ui/services/azure_add_service.ts';
+
+export const SUPPORT_MAIL_QUERY = '?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.';
+export const APP_VERSION = '1.3.60';
+
+/** The support contacts of this sign-in, or the deployment's when the settings gave none. */
+export function supportContacts(settings = buildSettings): { email: string; phone: string } {
+  return {
+    email: Preferences.contact_email === '' ? settings.supportEmail : Preferences.contact_email,
+    phone: Preferences.contact_phone === '' ? settings.supportPhone : Preferences.contact_phone,
+  };
+}
+
+/** The links the support tiles open, written exactly as the mail and phone apps expect them. */
+export function supportMailUrl(email: string): string {
+  return `mailto:${email}${SUPPORT_MAIL_QUERY}`;
+}
+
+export function supportPhoneUrl(phone: string): string {
+  return `tel://${phone}`;
+}
+
+/** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
+export function cerrar_sesion(ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>, screen: unknown): void {
+  const loading = ui.onLoading(screen);
+  if (Preferences.isExternalAuthentication) void new AzureADDService(screen, 'user', ui).logout();
+  void Preferences.removeSession();
+  // The login replaces the whole stack, the loading dialog included.
+  loading.close();
+  replaceStack('login');
+  (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+}

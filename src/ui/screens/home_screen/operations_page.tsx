@@ -1,0 +1,75 @@
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import type { PendingResult } from '#ui/services/pending_result.ts';
+import { HomeErrorCard } from './home_error_card.tsx';
+
+const PULL_WAIT_MS = 1000;
+
+export interface OperationsPageProps {
+  resul_operaciones: PendingResult<TripOperationTypeModel>;
+  /** The name of the country chosen in this visit (empty before any choice). */
+  selectedCountryName: string;
+  onReload(): void;
+  onOpen(title: string, operationTypeId: number): void;
+}
+
+/** The first page of home: the operations of the working country. */
+export function OperationsPage({ resul_operaciones, selectedCountryName, onReload, onOpen }: OperationsPageProps) {
+  const pending = useSyncExternalStore(resul_operaciones.subscribe, resul_operaciones.getSnapshot);
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setTimeout(() => {
+      onReload();
+      void event.detail.complete();
+    }, PULL_WAIT_MS);
+  };
+
+  if (pending.status === 'waiting') {
+    return (
+      <IonContent className="vd-operations">
+        <div className="vd-centred">
+          <IonSpinner name="circular" color="primary" aria-label="Cargando operaciones" />
+        </div>
+      </IonContent>
+    );
+  }
+  if (pending.status === 'failed') {
+    return (
+      <IonContent className="vd-operations">
+        <HomeErrorCard message={`snapshot error: ${pending.text}`} />
+      </IonContent>
+    );
+  }
+  if (pending.value.data.length === 0) {
+    return (
+      <IonContent className="vd-operations">
+        <HomeErrorCard message={noOperationsText(selectedCountryName)} />
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent className="vd-operations">
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <IonList className="vd-operations__list" lines="none">
+        {pending.value.data.map((operation, index) => {
+          const title = operation.displayName ?? '';
+          return (
+            <IonCard key={`${operation.operationTypeId ?? 'x'}-${index}`} className="vd-operation-card">
+              <IonItem button detail={false} onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
+                <IonLabel>
+                  <h2 className="text-body-large">{title}</h2>
+                  <p className="vd-operation-card__description">{operation.description ?? ''}</p>
+                </IonLabel>
+                <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+              </IonItem>
+            </IonCard>
+          );
+        })}
+      </IonList>
+    </IonContent>
+  );
+}
