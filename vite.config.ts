@@ -24,5 +24,13 @@ export default defineConfig({
     outDir: process.env.TRAYECTA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their classes until a React wrapper registers
+        // them, but @ionic/core declares no module free of side effects, so without this every
+        // component ships whether the app uses it or not.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -70,12 +70,12 @@ test.describe('the splash of a remembered user', () => {
       halvekToken: expired.jwToken,
       halvekRefreshToken: expired.refreshToken,
     });
-    await expect(page.getByText('Operaciones')).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
     expect(await control.requests(REFRESH)).toHaveLength(1);
 
     // The renewed token was stored (encrypted): the next start needs no renewal.
     await page.reload();
-    await expect(page.getByText('Operaciones')).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
     expect(await control.requests(REFRESH)).toHaveLength(1);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(expired.jwToken.slice(0, 20));

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { addDependencies } from '#app/dependencies.ts';
 import { MyApp } from '#app/my_app.tsx';
 import { registerPlatform } from '#app/platform_registration.ts';
+import { chooseRouteTable } from '#app/routes.ts';
+import { screens } from '#app/screens.tsx';
 import { CHAT_BOXES } from '#backend/data_context.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
@@ -15,12 +17,15 @@ async function main(): Promise<void> {
   registerPlatform();
   // 2. The session preferences.
   await Preferences.init();
+  // The first screen's code loads while the remaining steps run.
+  const firstScreen = screens[chooseRouteTable(Preferences.usernameAuto, Preferences.showHome).initialRoute].preload();
   // 3. The local box store with the chat boxes.
   await locator.get(Services.boxStore).init(CHAT_BOXES);
   // 4. The chat data context, the chat storage factory and the token-refresh lock.
   addDependencies();
   // 5. Whether the carousel was completed on this device.
   const showHome = Preferences._prefs.getBool('showHome') ?? false;
+  await firstScreen.catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
   // 6. The UI.
   const root = document.getElementById('root');
   if (root === null) throw new Error('Falta el elemento raíz');

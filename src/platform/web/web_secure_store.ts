@@ -28,6 +28,8 @@ export class WebSecureStore implements SecureStore {
   constructor(private readonly dbName = 'trayecta_secure') {}
 
   async get(name: string): Promise<string | null> {
+    // On a first start nothing is stored: reading must not create the database and its key.
+    if (this.db === null && !(await this.exists())) return null;
     const db = await this.open();
     const sealed = await db.get('values', name);
     if (sealed === undefined) return null;
@@ -58,6 +60,12 @@ export class WebSecureStore implements SecureStore {
   async remove(name: string): Promise<void> {
     const db = await this.open();
     await db.delete('values', name);
+  }
+
+  private async exists(): Promise<boolean> {
+    if (typeof indexedDB.databases !== 'function') return true;
+    const databases = await indexedDB.databases();
+    return databases.some((info) => info.name === this.dbName);
   }
 
   private open(): Promise<IDBPDatabase<SecureDb>> {

@@ -88,7 +88,7 @@ export default function PresentScreen(): ReactElement {
           {presentImages.map((image, i) => (
             <SwiperSlide key={image} className="vd-present-page">
               <div className="vd-present-page-box">
-                <img src={assetUrl(image)} alt={`Presentación ${i + 1}`} decoding="async" draggable={false} />
+                <img src={assetUrl(image)} alt={`Presentación ${i + 1}`} decoding="async" loading={i < 2 ? 'eager' : 'lazy'} draggable={false} />
               </div>
             </SwiperSlide>
           ))}
