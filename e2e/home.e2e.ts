@@ -127,7 +127,7 @@ test.describe('the operations', () => {
     const home = new HomePage(page);
     await home.operation('Servicio por horas').click();
     await expect(page.locator('ion-title').filter({ hasText: 'Servicio por horas' })).toBeVisible();
-    await expect(page.getByText('Formulario de solicitud (operación 105).')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();
     await page.goBack();
     await expect(home.operation('Servicio por horas')).toBeVisible();
   });

@@ -37,6 +37,10 @@ export class StandInControl {
     await this.post('reset', {});
   }
 
+  async seed(scenario: string): Promise<void> {
+    await this.post('seed', { scenario });
+  }
+
   async config(config: { tokenLifetimeSeconds?: number }): Promise<void> {
     await this.post('config', config);
   }

@@ -84,3 +84,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('content-type', JSON_UTF8).send(JSON.stringify(body));
 }
+
+/** A JSON-only action of the company services answers a body of another content type with a problem document. */
+export function unsupportedMediaType(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(415)
+    .header('content-type', 'application/problem+json; charset=utf-8')
+    .send(
+      JSON.stringify({
+        type: 'https://tools.ietf.org/html/rfc9110#section-15.5.16',
+        title: 'Unsupported Media Type',
+        status: 415,
+      }),
+    );
+}

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATA_DIR } from './app.ts';
-import { COLLECTION_NAMES, SeedError, validateCollection } from './seed.ts';
+import { COLLECTION_NAMES, SeedError, collectionFile, validateCollection, type SeedData } from './seed.ts';
 import { ScenarioError, StandInState } from './state.ts';
 
-const seeded = (name: string): unknown => JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, `${name}.json`), 'utf8'));
+const seeded = (name: keyof SeedData): unknown => JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, collectionFile(name)), 'utf8'));
 
 const operation = (overrides: Record<string, unknown> = {}) => ({
   operationTypeId: 101,
@@ -15,6 +15,28 @@ const operation = (overrides: Record<string, unknown> = {}) => ({
   displayName: 'Traslado',
   description: 'Un traslado',
   roleIds: [11],
+  ...overrides,
+});
+
+const section = (overrides: Record<string, unknown> = {}) => ({
+  controllerId: 9,
+  name: 'Observaciones',
+  tripFields: [{ id: 20, name: 'Comments', settings: { alias: 'Observaciones', maxValue: '250' } }],
+  ...overrides,
+});
+
+const storedRequest = (overrides: Record<string, unknown> = {}) => ({
+  externalCode: 'TRY-2026-000001',
+  userName: 'ana.gomez',
+  operationTypeId: 102,
+  receivedAt: '2026-03-14T14:26:54.120Z',
+  request: {
+    userName: 'ana.gomez', userToken: '', applicationId: 18, operationTypeId: 102, requestDateTime: '2026-03-14 09:26:53.589',
+    origin: null, destination: null, duration: null, hasGuest: false, guestName: '', guestPhone: '', programmingDate: null,
+    programmingTime: null, vehicleTypeId: null, hasReserve: null, reserveDays: null, reserveMinutes: null, numberOfPassengers: 2,
+    company: null, type: null, block: null, area: null, field: null, costCenter: null, comments: 'Recoger en recepción',
+    distance: null, charter: null, flightNumber: '',
+  },
   ...overrides,
 });
 
@@ -42,6 +64,28 @@ describe('the shipped seed data', () => {
     for (const [name, value] of Object.entries(scenario)) expect(state.data[name as keyof typeof state.data]).toEqual(value);
   });
 
+  it('configures the form of every seeded operation, and of no other', () => {
+    const ids = (seeded('operations') as { operations: { operationTypeId: number }[] | null }[]).flatMap(
+      (entry) => entry.operations?.map((op) => String(op.operationTypeId)) ?? [],
+    );
+    expect(Object.keys(seeded('tripFields') as object).sort()).toEqual(ids.sort());
+  });
+
+  it('gives every reserve section of the seed its CheckReserve field, and every flight field a control type', () => {
+    const configurations = Object.values(seeded('tripFields') as Record<string, { controllerId: number; tripFields: { name: string; settings: { type?: string } }[] }[]>);
+    const sections = configurations.flat();
+    for (const reserve of sections.filter((entry) => entry.controllerId === 5)) {
+      expect(reserve.tripFields.map((field) => field.name)).toEqual(['ReserveDays', 'ReserveMinutes', 'CheckReserve']);
+    }
+    for (const flight of sections.filter((entry) => entry.controllerId === 8)) {
+      for (const field of flight.tripFields) expect(['Boolean', 'Text']).toContain(field.settings.type);
+    }
+  });
+
+  it('stores no trip request before the app sends one', () => {
+    expect(seeded('tripRequests')).toEqual([]);
+  });
+
   it('gives every operation an id of its own across all countries', () => {
     const ids = (seeded('operations') as { operations: { operationTypeId: number }[] | null }[]).flatMap(
       (entry) => entry.operations?.map((op) => op.operationTypeId) ?? [],
@@ -59,6 +103,13 @@ describe('validateCollection', () => {
     { name: 'a null catalogue', collection: 'operations', value: [{ countryId: '4', operations: null }] },
     { name: 'a country id that is not a number', collection: 'countries', value: [{ countryId: 'PA', name: 'Panamá' }] },
     { name: 'a user without a role', collection: 'users', value: [user()] },
+    { name: 'a configuration of null', collection: 'tripFields', value: { '102': null } },
+    { name: 'a section of an unknown kind without fields', collection: 'tripFields', value: { '105': [section({ controllerId: 10, tripFields: [] })] } },
+    { name: 'a flight section without fields', collection: 'tripFields', value: { '102': [section({ controllerId: 8, tripFields: [] })] } },
+    { name: 'a maxValue that is no number, as a text', collection: 'tripFields', value: { '102': [section({ tripFields: [{ id: 3, name: 'GuestName', settings: { maxValue: 'abc' } }] })] } },
+    { name: 'settings set to null or left out', collection: 'tripFields', value: { '101': [section({ tripFields: [{ id: 20, name: 'Comments', settings: { alias: null } }] })] } },
+    { name: 'a raw configuration with a number for a setting', collection: 'tripFields', value: { '102': { raw: [{ controllerId: 2, tripFields: [{ settings: { maxValue: 60 } }] }] } } },
+    { name: 'a stored request with an empty legacy token', collection: 'tripRequests', value: [storedRequest()] },
   ] as const)('accepts $name', ({ collection, value }) => {
     expect(validateCollection(collection, value)).toEqual(value);
   });
@@ -88,6 +139,23 @@ describe('validateCollection', () => {
     { name: 'a user without a password member', collection: 'users', value: [{ ...user(), password: undefined }], error: /^users\[0\]\.password: / },
     { name: 'a setting id as text', collection: 'users', value: [user({ settings: [{ settingId: '7', settingName: 'CountryId', settingValue: '1' }] })], error: /settings\[0\]\.settingId: / },
     { name: 'one user in two spellings', collection: 'users', value: [user(), user({ userName: 'Ana.Gomez' })], error: /the user name "ana.gomez" appears twice/ },
+    { name: 'configurations as a list', collection: 'tripFields', value: [[section()]], error: /^tripFields: Invalid type: Expected Object/ },
+    { name: 'an operation key that is not a number', collection: 'tripFields', value: { TRASLADO: [section()] }, error: /^tripFields\.TRASLADO: .*decimal number/ },
+    { name: 'an operation key with a leading zero', collection: 'tripFields', value: { '0101': [section()] }, error: /^tripFields\.0101: .*leading zeros/ },
+    { name: 'a maxValue as a number outside a raw configuration', collection: 'tripFields', value: { '102': [section({ tripFields: [{ id: 3, name: 'GuestName', settings: { maxValue: 60 } }] })] }, error: /^tripFields\.102\[0\]\.tripFields\[0\]\.settings\.maxValue: / },
+    { name: 'a require as a boolean', collection: 'tripFields', value: { '102': [section({ tripFields: [{ id: 20, name: 'Comments', settings: { require: true } }] })] }, error: /settings\.require: / },
+    { name: 'a misspelt setting', collection: 'tripFields', value: { '102': [section({ tripFields: [{ id: 20, name: 'Comments', settings: { maxvalue: '250' } }] })] }, error: /settings\.maxvalue: / },
+    { name: 'a controllerId as text', collection: 'tripFields', value: { '102': [section({ controllerId: '9' })] }, error: /^tripFields\.102\[0\]\.controllerId: / },
+    { name: 'a section without a name', collection: 'tripFields', value: { '102': [{ controllerId: 9, tripFields: [] }] }, error: /^tripFields\.102\[0\]\.name: / },
+    { name: 'a cost centre section with five fields', collection: 'tripFields', value: { '103': [section({ controllerId: 7, tripFields: section().tripFields.concat(section().tripFields, section().tripFields, section().tripFields, section().tripFields) })] }, error: /^tripFields\.103\[0\]: a section of kind 7 needs at least 6 trip fields/ },
+    { name: 'a route section with one field', collection: 'tripFields', value: { '101': [section({ controllerId: 1 })] }, error: /a section of kind 1 needs at least 2 trip fields/ },
+    { name: 'a comments section without fields', collection: 'tripFields', value: { '101': [section({ tripFields: [] })] }, error: /a section of kind 9 needs at least 1 trip fields/ },
+    { name: 'a raw configuration with another member', collection: 'tripFields', value: { '102': { raw: [], note: 'x' } }, error: /^tripFields\.102\.note: / },
+    { name: 'a stored request without its body', collection: 'tripRequests', value: [{ ...storedRequest(), request: undefined }], error: /^tripRequests\[0\]\.request: / },
+    { name: 'a stored request whose body lacks a key', collection: 'tripRequests', value: [storedRequest({ request: Object.fromEntries(Object.entries(storedRequest().request).filter(([key]) => key !== 'comments')) })], error: /^tripRequests\[0\]\.request: not a SaveTripRequest body: falta la clave comments/ },
+    { name: 'a stored request with a code of another form', collection: 'tripRequests', value: [storedRequest({ externalCode: 'TRY-26-1' })], error: /^tripRequests\[0\]\.externalCode: / },
+    { name: 'a stored request received at a local time', collection: 'tripRequests', value: [storedRequest({ receivedAt: '2026-03-14 09:26:53.589' })], error: /^tripRequests\[0\]\.receivedAt: / },
+    { name: 'one code given twice', collection: 'tripRequests', value: [storedRequest(), storedRequest()], error: /the externalCode "TRY-2026-000001" appears twice/ },
   ] as const)('refuses $name, naming the member', ({ collection, value, error }) => {
     expect(() => validateCollection(collection, value)).toThrow(SeedError);
     expect(() => validateCollection(collection, value)).toThrow(error);

@@ -3,6 +3,7 @@
 // the member that broke the rule, instead of surfacing later as a strange reply.
 
 import * as v from 'valibot';
+import { EXTERNAL_CODE, saveTripRequestBodyError, type SaveTripRequestBody } from './services/trip_requests.ts';
 
 export interface UserSetting {
   settingId: number;
@@ -56,11 +57,64 @@ export interface SeedCountryOperations {
   operations: SeedOperation[] | null;
 }
 
-/** Collections seeded from server/data/<name>.json; a scenario replaces them by name. */
+/** The settings of a trip field; a setting left out is sent as null. */
+export interface SeedTripFieldSettings {
+  alias?: string | null;
+  default?: string | null;
+  maxValue?: string | null;
+  minValue?: string | null;
+  require?: string | null;
+  type?: string | null;
+}
+
+export interface SeedTripField {
+  id: number;
+  name: string;
+  settings: SeedTripFieldSettings;
+}
+
+/** One section of the request form; controllerId names its kind. */
+export interface SeedTripSection {
+  controllerId: number;
+  name: string;
+  tripFields: SeedTripField[];
+}
+
+/**
+ * Sent as "data" exactly as written, unchecked: for scenarios that play a configuration the app
+ * must refuse as malformed (a setting that is not a string, say).
+ */
+export interface RawTripFieldConfiguration {
+  raw: unknown;
+}
+
+/** The sections of one operation, in display order; null plays "data": null. */
+export type SeedTripFieldConfiguration = SeedTripSection[] | RawTripFieldConfiguration | null;
+
+/** A request the trip API has registered, for the trip history to read. */
+export interface SeedTripRequest {
+  externalCode: string;
+  /** The user as seeded, whatever spelling the body used. */
+  userName: string;
+  operationTypeId: number;
+  /** ISO 8601, UTC. */
+  receivedAt: string;
+  /** The body as received; an empty userToken stays empty. */
+  request: SaveTripRequestBody;
+}
+
+/**
+ * Collections seeded from server/data/, each from the file collectionFile names; a scenario
+ * replaces them by name.
+ */
 export interface SeedData {
   users: SeedUser[];
   countries: SeedCountry[];
   operations: SeedCountryOperations[];
+  /** Form configurations keyed by operationTypeId in decimal; an operation left out has none. */
+  tripFields: Record<string, SeedTripFieldConfiguration>;
+  /** Grows with every accepted SaveTripRequest. */
+  tripRequests: SeedTripRequest[];
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -111,6 +165,54 @@ const countryOperationsSchema = v.strictObject({
   operations: v.nullable(v.array(operationSchema)),
 });
 
+const tripFieldSchema = v.strictObject({
+  id: integer,
+  name: v.string(),
+  settings: v.strictObject({
+    alias: optionalNullable(v.string()),
+    default: optionalNullable(v.string()),
+    maxValue: optionalNullable(v.string()),
+    minValue: optionalNullable(v.string()),
+    require: optionalNullable(v.string()),
+    type: optionalNullable(v.string()),
+  }),
+});
+
+/**
+ * How many trip fields each kind of section reads by position; the form is not built for fewer.
+ * Kinds missing here read none (the flight section takes any number, unknown kinds are skipped).
+ */
+export const TRIP_FIELDS_READ_BY_KIND: Readonly<Record<number, number>> = { 1: 2, 2: 2, 3: 2, 4: 1, 5: 1, 6: 1, 7: 6, 9: 1 };
+
+const tripSectionSchema = v.pipe(
+  v.strictObject({ controllerId: integer, name: v.string(), tripFields: v.array(tripFieldSchema) }),
+  v.check(
+    ({ controllerId, tripFields }) => tripFields.length >= (TRIP_FIELDS_READ_BY_KIND[controllerId] ?? 0),
+    (issue) => {
+      const { controllerId } = issue.input as SeedTripSection;
+      return `a section of kind ${controllerId} needs at least ${TRIP_FIELDS_READ_BY_KIND[controllerId]} trip fields`;
+    },
+  ),
+);
+
+const rawConfigurationSchema = v.strictObject({ raw: v.unknown() });
+const sectionsSchema = v.nullable(v.array(tripSectionSchema));
+// Chosen by the input rather than with a union, so that a mistake in a section is told by its path.
+const tripFieldConfigurationSchema: v.GenericSchema<unknown, SeedTripFieldConfiguration> = v.lazy((input) =>
+  typeof input === 'object' && input !== null && !Array.isArray(input) ? rawConfigurationSchema : sectionsSchema,
+);
+
+const tripRequestSchema = v.strictObject({
+  externalCode: v.pipe(v.string(), v.regex(EXTERNAL_CODE, 'Invalid format: Expected a code like "TRY-2026-000123"')),
+  userName: v.pipe(v.string(), v.nonEmpty()),
+  operationTypeId: integer,
+  receivedAt: v.pipe(v.string(), v.isoTimestamp()),
+  request: v.custom<SaveTripRequestBody>(
+    (input) => saveTripRequestBodyError(input) === null,
+    (issue) => `not a SaveTripRequest body: ${saveTripRequestBodyError(issue.input)}`,
+  ),
+});
+
 // Annotated with the record types, so that the schemas and the interfaces cannot drift apart.
 const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, SeedData[K]> } = {
   // The account service finds users ignoring case, so two spellings of one name would be one user.
@@ -139,9 +241,23 @@ const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, Seed
       }
     }),
   ),
+  // A record schema alone takes a list as well, keyed "0", "1", ...
+  tripFields: v.pipe(
+    v.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), 'Invalid type: Expected Object'),
+    v.record(canonicalDecimal, tripFieldConfigurationSchema),
+  ),
+  tripRequests: v.pipe(
+    v.array(tripRequestSchema),
+    uniqueBy<SeedTripRequest>('the externalCode', (request) => request.externalCode),
+  ),
 };
 
 export const COLLECTION_NAMES = Object.keys(COLLECTION_SCHEMAS) as (keyof SeedData)[];
+
+/** The file under server/data/ that seeds a collection: tripFields → trip_fields.json. */
+export function collectionFile(name: keyof SeedData): string {
+  return `${name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)}.json`;
+}
 
 export function isCollectionName(name: string): name is keyof SeedData {
   return (COLLECTION_NAMES as string[]).includes(name);

@@ -5,9 +5,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FaultRegistry } from './faults.ts';
 import { RequestLog } from './request_log.ts';
-import { COLLECTION_NAMES, SeedError, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
+import { COLLECTION_NAMES, SeedError, collectionFile, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
 
-export type { SeedCountry, SeedCountryOperations, SeedData, SeedOperation, SeedUser, UserSetting } from './seed.ts';
+export type {
+  SeedCountry,
+  SeedCountryOperations,
+  SeedData,
+  SeedOperation,
+  SeedTripFieldConfiguration,
+  SeedTripRequest,
+  SeedTripSection,
+  SeedUser,
+  UserSetting,
+} from './seed.ts';
 export { COLLECTION_NAMES };
 
 export interface RefreshTokenRecord {
@@ -103,7 +113,7 @@ export function sameUserName(a: string, b: string): boolean {
 function loadSeed(dataDir: string): SeedData {
   const data: Partial<Record<keyof SeedData, unknown>> = {};
   for (const name of COLLECTION_NAMES) {
-    const file = join(dataDir, `${name}.json`);
+    const file = join(dataDir, collectionFile(name));
     try {
       data[name] = validateCollection(name, JSON.parse(readFileSync(file, 'utf8')));
     } catch (error) {

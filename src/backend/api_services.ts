@@ -5,6 +5,8 @@ import {
   type GetMyTripRequestCountiesResult,
   type TripOperationTypeModel,
 } from '#domain/catalog/catalog.ts';
+import type { SaveTripRequestModel, SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
+import { GetTripFieldByTripOperationResult, type TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -23,6 +25,14 @@ export interface AuthenticateFromResult {
   AuthenticateFromResult: string;
   code: number;
 }
+
+const saveReplySchema = v.object({
+  data: v.object({
+    state: v.nullish(v.boolean(), null),
+    message: v.nullish(v.string(), null),
+    externalCode: v.nullish(v.string(), null),
+  }),
+});
 
 const authenticateFromOk = v.object({ AuthenticateFromResult: v.string() });
 const authenticateFromRefused = v.object({ message: v.string(), code: v.number() });
@@ -127,5 +137,43 @@ export class ApiServices {
       refresh: 'before',
     });
     return readStandardEnvelope(result, GetTripOperationTypeByRoleResult.fromJson, 'throw');
+  }
+
+  /**
+   * The request form's sections for the operation. The probe goes first and the refresh after
+   * it; a transport failure or a body that is not JSON fails the operation.
+   */
+  async GetTripFieldByTripOperation(operationTypeId: number): Promise<TripFieldByTripOperationModel> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getTripFieldByTripOperation,
+      query: { operationTypeId: String(operationTypeId), userName: Preferences.username, applicationId: String(applicationId) },
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'afterProbe',
+    });
+    return readStandardEnvelope(result, GetTripFieldByTripOperationResult.fromJson, 'throw');
+  }
+
+  /** Sends the trip request. Never fails: every failure is a response with state false. */
+  async saveTripRequest(model: SaveTripRequestModel): Promise<SaveTripRequestResponse> {
+    const failed = (message: string): SaveTripRequestResponse => ({ state: false, message, externalCode: '' });
+    const result = await this.http.call({
+      method: 'POST',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.saveTripRequest,
+      headers: 'B+C',
+      body: model.toJson(),
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'before',
+    });
+    if (!result.ok) return failed(failureText(result.failure));
+    try {
+      // The answer is read whatever the status: a refusal carries its reason the same way.
+      return readWith(saveReplySchema, result.json).data;
+    } catch (error) {
+      return failed(errorText(error));
+    }
   }
 }

@@ -1,11 +1,11 @@
 // The account service under the trip API's prefix: who a user is and how he signs in, the
 // exchange of credentials for a token pair, token renewal, and the user's settings.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AccountPaths } from '#backend/wire/account.ts';
 import type { StandInContext } from '../context.ts';
 import { accountEnvelope, tripEnvelope } from '../envelopes.ts';
-import { isJsonContentType, isRecord, sendJson } from '../http.ts';
+import { isJsonContentType, isRecord, sendJson, unsupportedMediaType } from '../http.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedUser } from '../state.ts';
 
@@ -134,18 +134,4 @@ export function registerAccountService(app: FastifyInstance, { state, tokens }: 
     const settings = user.settings.map(({ settingId, settingName, settingValue }) => ({ settingId, settingName, settingValue }));
     return sendJson(reply, 200, tripEnvelope(settings, 200, null, null));
   });
-}
-
-// A JSON-only action answers a body of another content type with a problem document.
-function unsupportedMediaType(reply: FastifyReply): FastifyReply {
-  return reply
-    .code(415)
-    .header('content-type', 'application/problem+json; charset=utf-8')
-    .send(
-      JSON.stringify({
-        type: 'https://tools.ietf.org/html/rfc9110#section-15.5.16',
-        title: 'Unsupported Media Type',
-        status: 415,
-      }),
-    );
 }

@@ -1,19 +1,45 @@
-// The trip API: the country and operation catalogues. Every path under its prefix without a
-// route answers 404 in the API's envelope.
+// The trip API: the country and operation catalogues, the request form's configuration per
+// operation, and the registration of trip requests. Every path under its prefix without a route
+// answers 404 in the API's envelope.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { TripApiPaths, TripOperationTypeByRoleQuery } from '#backend/wire/trip_api.ts';
+import {
+  TRIP_FIELD_SETTING_KEYS,
+  TripApiPaths,
+  TripFieldByTripOperationQuery,
+  TripOperationTypeByRoleQuery,
+} from '#backend/wire/trip_api.ts';
 import type { StandInContext } from '../context.ts';
 import { tripEnvelope } from '../envelopes.ts';
-import { sendJson } from '../http.ts';
+import { isJsonContentType, sendJson, unsupportedMediaType } from '../http.ts';
 import { TRIP_API_PREFIX, pathOf } from '../paths.ts';
-import { sameUserName, type SeedOperation } from '../state.ts';
+import {
+  sameUserName,
+  type SeedData,
+  type SeedOperation,
+  type SeedTripFieldConfiguration,
+  type SeedTripSection,
+  type SeedUser,
+  type StandInState,
+} from '../state.ts';
 import { KNOWN_APPLICATION_ID } from './account.ts';
+import {
+  MALFORMED_TRIP_REQUEST,
+  ROUTE_KEYS,
+  nextExternalCode,
+  saveTripRequestBodyError,
+  type SaveTripRequestBody,
+} from './trip_requests.ts';
 
 export const USER_MISMATCH = 'El usuario no coincide con el token';
+export const TRIP_REQUEST_SAVED = 'Solicitud registrada con éxito.';
 
-// The service binds countryId to a whole number, so "01" is country 1 and "-3" none at all.
+/** The kind of section that holds the map; a request for its operation must carry the route. */
+const ROUTE_SECTION = 1;
+
+// The service binds ids in the query to whole numbers, so "01" is 1 and "-3" matches nothing.
 const WHOLE_NUMBER = /^-?[0-9]+$/;
+const isWholeNumber = (text: string) => WHOLE_NUMBER.test(text) && Number.isSafeInteger(Number(text));
 
 export function registerTripApi(app: FastifyInstance, context: StandInContext): void {
   const { state, tokens } = context;
@@ -38,7 +64,7 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
     // A repeated key arrives as an array and is refused like a missing one.
     if (typeof userName !== 'string' || userName === '') return badRequest(reply, 'Falta userName');
     if (applicationId !== String(KNOWN_APPLICATION_ID)) return badRequest(reply, 'Aplicación no autorizada');
-    if (typeof countryId !== 'string' || !WHOLE_NUMBER.test(countryId) || !Number.isSafeInteger(Number(countryId))) {
+    if (typeof countryId !== 'string' || !isWholeNumber(countryId)) {
       return badRequest(reply, 'countryId debe ser un número entero');
     }
     // One user may not read another's catalogue with his own token.
@@ -61,6 +87,72 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
     return sendJson(reply, 200, tripEnvelope(records, 200, null, null));
   });
 
+  // The request form's sections for one operation, in display order. Any operation may be asked
+  // for, as the service does; one without a configuration answers "data": null.
+  app.get(at(TripApiPaths.getTripFieldByTripOperation), async (request, reply) => {
+    const tokenUser = await tokens.requireBearer(request, reply);
+    if (tokenUser === null) return reply;
+    const query = request.query as Record<string, unknown>;
+    const operationTypeId = query[TripFieldByTripOperationQuery.operationTypeId];
+    const userName = query[TripFieldByTripOperationQuery.userName];
+    const applicationId = query[TripFieldByTripOperationQuery.applicationId];
+    if (typeof userName !== 'string' || userName === '') return badRequest(reply, 'Falta userName');
+    if (applicationId !== String(KNOWN_APPLICATION_ID)) return badRequest(reply, 'Aplicación no autorizada');
+    if (typeof operationTypeId !== 'string' || !isWholeNumber(operationTypeId)) {
+      return badRequest(reply, 'operationTypeId debe ser un número entero');
+    }
+    if (!sameUserName(userName, tokenUser)) return sendJson(reply, 403, tripEnvelope(null, 403, USER_MISMATCH, null));
+    if (state.findUser(tokenUser) === undefined) return sendJson(reply, 404, tripEnvelope(null, 404, 'Usuario no encontrado', tokenUser));
+
+    const configuration = configurationOf(state.data, Number(operationTypeId));
+    if (configuration === null) return sendJson(reply, 200, tripEnvelope(null, 200, null, null));
+    const data = Array.isArray(configuration) ? configuration.map(sectionRecord) : configuration.raw;
+    return sendJson(reply, 200, tripEnvelope(data, 200, null, null));
+  });
+
+  // Registers a trip request and answers the code it was registered under. A refusal answers the
+  // same "data" object with state false and the reason, which the app shows as it comes.
+  app.post(at(TripApiPaths.saveTripRequest), async (request, reply) => {
+    const tokenUser = await tokens.requireBearer(request, reply);
+    if (tokenUser === null) return reply;
+    if (!isJsonContentType(request.headers['content-type'])) return unsupportedMediaType(reply);
+    const refuse = (reason: string, status = 400) =>
+      sendJson(reply, status, tripEnvelope({ state: false, message: reason, externalCode: null }, status, reason, null));
+
+    const shapeError = saveTripRequestBodyError(request.body);
+    if (shapeError !== null) return refuse(`${MALFORMED_TRIP_REQUEST}: ${shapeError}`);
+    const body = request.body as SaveTripRequestBody;
+    if (body.applicationId !== KNOWN_APPLICATION_ID) return refuse('Aplicación no autorizada');
+    if (!sameUserName(body.userName, tokenUser)) return refuse(USER_MISMATCH);
+    const user = state.findUser(tokenUser);
+    if (user === undefined) return refuse('Usuario no encontrado', 404);
+    // A session minted by the control API has no legacy sign-in behind it, so the app holds no
+    // legacy token to send; an empty one is taken and kept empty in the stored request.
+    if (body.userToken !== '' && body.userToken !== user.legacyToken) return refuse('El token de usuario no es válido');
+    if (!mayRequest(state, user, body.operationTypeId)) {
+      return refuse(`La operación ${body.operationTypeId} no está habilitada para el usuario`);
+    }
+    const configuration = configurationOf(state.data, body.operationTypeId);
+    if (Array.isArray(configuration) && configuration.some((section) => section.controllerId === ROUTE_SECTION)) {
+      const missing = ROUTE_KEYS.find((key) => body[key] === null);
+      if (missing !== undefined) return refuse(`La operación requiere la ruta del viaje: ${missing} no puede ser null`);
+    }
+
+    const receivedAt = new Date();
+    const externalCode = nextExternalCode(
+      state.data.tripRequests.map((stored) => stored.externalCode),
+      receivedAt,
+    );
+    state.data.tripRequests.push({
+      externalCode,
+      userName: user.userName,
+      operationTypeId: body.operationTypeId,
+      receivedAt: receivedAt.toISOString(),
+      request: body,
+    });
+    return sendJson(reply, 200, tripEnvelope({ state: true, message: TRIP_REQUEST_SAVED, externalCode }, 200, null, null));
+  });
+
   context.onNotFound(TRIP_API_PREFIX, (request, reply) =>
     sendJson(reply, 404, tripEnvelope(null, 404, 'Recurso no encontrado', `${request.method} ${pathOf(request.url)}`)),
   );
@@ -73,4 +165,32 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
 function operationRecord(operation: SeedOperation, countryId: string, roleId: number): Record<string, unknown> {
   const { customerId, description, displayName, name, operationTypeId } = operation;
   return { customerId, description, displayName, name, operationTypeId, roleId, countryId };
+}
+
+/** Null both for an operation left out of the configurations and for one seeded as null. */
+function configurationOf(data: SeedData, operationTypeId: number): SeedTripFieldConfiguration {
+  const key = String(operationTypeId);
+  return Object.hasOwn(data.tripFields, key) ? (data.tripFields[key] ?? null) : null;
+}
+
+/** A section in the service's member order, every one of the six settings written, null when unset. */
+function sectionRecord({ controllerId, name, tripFields }: SeedTripSection): Record<string, unknown> {
+  return {
+    controllerId,
+    name,
+    tripFields: tripFields.map((field) => ({
+      id: field.id,
+      name: field.name,
+      settings: Object.fromEntries(TRIP_FIELD_SETTING_KEYS.map((key) => [key, field.settings[key] ?? null])),
+    })),
+  };
+}
+
+/** The operations a user may request are those of his role, in any country. */
+function mayRequest(state: StandInState, user: SeedUser, operationTypeId: number): boolean {
+  const { roleId } = user;
+  if (roleId === undefined) return false;
+  return state.data.operations.some(
+    (catalogue) => catalogue.operations?.some((operation) => operation.operationTypeId === operationTypeId && operation.roleIds.includes(roleId)) ?? false,
+  );
 }

@@ -4,6 +4,8 @@
 export const TripApiPaths = {
   getCountryTripOperationType: 'api/Trip/GetCountryTripOperationType',
   getTripOperationTypeByRole: 'api/Trip/GetTripOperationTypeByRole',
+  getTripFieldByTripOperation: 'api/Trip/GetTripFieldByTripOperation',
+  saveTripRequest: 'api/Trip/SaveTripRequest',
 } as const;
 
 /** Query keys of GetTripOperationTypeByRole, in the order the client writes them. */
@@ -28,4 +30,77 @@ export const TripOperationTypeReply = {
   operationTypeId: 'operationTypeId',
   roleId: 'roleId',
   countryId: 'countryId',
+} as const;
+
+/** Query keys of GetTripFieldByTripOperation, in the order the client writes them. */
+export const TripFieldByTripOperationQuery = {
+  operationTypeId: 'operationTypeId',
+  userName: 'userName',
+  applicationId: 'applicationId',
+} as const;
+
+/** Members of one section in the "data" array of GetTripFieldByTripOperation. */
+export const TripFieldSectionReply = {
+  controllerId: 'controllerId',
+  name: 'name',
+  tripFields: 'tripFields',
+} as const;
+
+/** Members of one trip field of a section. */
+export const TripFieldReply = {
+  id: 'id',
+  name: 'name',
+  settings: 'settings',
+} as const;
+
+/** The settings of a trip field, in the order the service writes them; each a string or null. */
+export const TRIP_FIELD_SETTING_KEYS = ['alias', 'default', 'maxValue', 'minValue', 'require', 'type'] as const;
+
+export type TripFieldSettingKey = (typeof TRIP_FIELD_SETTING_KEYS)[number];
+
+/** The body of SaveTripRequest: every key always present, in exactly this order. */
+export const SAVE_TRIP_REQUEST_KEYS = [
+  'userName',
+  'userToken',
+  'applicationId',
+  'operationTypeId',
+  'requestDateTime',
+  'origin',
+  'destination',
+  'duration',
+  'hasGuest',
+  'guestName',
+  'guestPhone',
+  'programmingDate',
+  'programmingTime',
+  'vehicleTypeId',
+  'hasReserve',
+  'reserveDays',
+  'reserveMinutes',
+  'numberOfPassengers',
+  'company',
+  'type',
+  'block',
+  'area',
+  'field',
+  'costCenter',
+  'comments',
+  'distance',
+  'charter',
+  'flightNumber',
+] as const;
+
+export type SaveTripRequestKey = (typeof SAVE_TRIP_REQUEST_KEYS)[number];
+
+/** The members of the "origin" object of SaveTripRequest, in order. */
+export const ORIGIN_KEYS = ['originCheckPointId', 'originAddress', 'originLatitude', 'originLongitude'] as const;
+
+/** The members of the "destination" object of SaveTripRequest, in order. */
+export const DESTINATION_KEYS = ['destinationCheckPointId', 'destinationAddress', 'destinationLatitude', 'destinationLongitude'] as const;
+
+/** Members of the "data" object of SaveTripRequest's reply. */
+export const SaveTripRequestReply = {
+  state: 'state',
+  message: 'message',
+  externalCode: 'externalCode',
 } as const;

@@ -1,30 +1,358 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, chatboxEllipsesOutline, phonePortraitOutline, peopleOutline, textOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
+import { navigatorKey } from '#app/navigation.ts';
+import { ApiServices } from '#backend/api_services.ts';
+import { NetworkConnectivity } from '#backend/network_connectivity.ts';
+import {
+  CONFLICT_TEXT,
+  datas,
+  ErrorKeys,
+  initialInputs,
+  switchFly,
+  switchGuest,
+  validateForm,
+  type FormInputs,
+  type FormLayout,
+  type SectionCard,
+} from '#domain/request_form/form_engine.ts';
+import { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
+import type { TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
+import { logger } from '#platform/logger.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { applicationId } from '#src/settings.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { PendingResult } from '#ui/services/pending_result.ts';
+import { solicitar, type MapReport } from './solicitar.ts';
+import './requests_form.css';
 
 export function requestsFormPath(title: string, operationTypeId: number): string {
   return `/requests_form/${operationTypeId}?title=${encodeURIComponent(title)}`;
+}
+
+/** Closes the form and returns to the operation list. */
+function goBack(): void {
+  navigatorKey.currentState?.back();
 }
 
 /** `RequestsForm`: the trip request of one operation, pushed on top of home. */
 export default function RequestsForm() {
   const params = useParams<{ operationTypeId: string }>();
   const title = new URLSearchParams(useLocation().search).get('title') ?? '';
-  const operationTypeId = Number(params.operationTypeId ?? 0);
+  const operationTypeId = Number.parseInt(params.operationTypeId ?? '0', 10) || 0;
+
+  const _resul = useMemo(() => new PendingResult<TripFieldByTripOperationModel>(), []);
+  useEffect(() => {
+    const connectivity = NetworkConnectivity.instance;
+    void connectivity.initialise();
+    _resul.start(new ApiServices().GetTripFieldByTripOperation(operationTypeId));
+    return () => {
+      // Whatever answers after the form has gone is dropped.
+      _resul.dispose();
+      connectivity.disposeStream();
+    };
+  }, [_resul, operationTypeId]);
+  const pending = useSyncExternalStore(_resul.subscribe, _resul.getSnapshot);
+
+  let body: ReactNode;
+  if (pending.status === 'failed') body = <FormErrorCard message={`snapshot error: ${pending.text}`} />;
+  else if (pending.status === 'waiting' || pending.value.data.length === 0) {
+    body = (
+      <div className="vd-form-loading">
+        <IonSpinner name="circular" color="primary" aria-label="Cargando formulario" />
+      </div>
+    );
+  } else body = <RequestForm layout={datas(pending.value.data)} operationTypeId={operationTypeId} />;
+
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <IonBackButton defaultHref="/home" text="" aria-label="Regresar" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="text-body-large" data-operation-type-id={operationTypeId}>
-          Formulario de solicitud (operación {operationTypeId}).
-        </p>
-      </IonContent>
+      <IonContent className="vd-request-form">{body}</IonContent>
     </>
+  );
+}
+
+/** The form's error card, with "Regresar" to the operations. */
+function FormErrorCard({ message }: { message: string }) {
+  return (
+    <IonCard className="vd-form-error">
+      <IonCardContent className="vd-form-error__column">
+        <IonIcon icon={alertCircleOutline} className="vd-form-error__icon" aria-hidden="true" />
+        <p className="text-body-large vd-form-error__text">{message}</p>
+        <IonButton className="vd-form-error__button" color="secondary" onClick={goBack}>
+          Regresar
+        </IonButton>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+interface RequestFormProps {
+  layout: FormLayout;
+  operationTypeId: number;
+}
+
+/** `_RequestsFormState` once the sections have arrived. */
+function RequestForm({ layout, operationTypeId }: RequestFormProps) {
+  const _requestModel = useRef(new SaveTripRequestModel(Preferences.username, Preferences.authenticationToken, applicationId));
+  const [inputs, setInputs] = useState<FormInputs>(initialInputs);
+  const [charter, setCharter] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const [map] = useState<MapReport | null>(null);
+  const sending = useRef(false);
+
+  const model = _requestModel.current;
+  // From the first change on, every redraw validates every control.
+  const errors = touched ? validateForm(layout, inputs, model) : {};
+
+  const change = (next: Partial<FormInputs>) => {
+    setInputs((current) => ({ ...current, ...next }));
+    setTouched(true);
+  };
+
+  const onSolicitar = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    setTouched(true);
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const api = new ApiServices();
+      await solicitar(
+        { ui: new UiHelpers(), saveTripRequest: (m) => api.saveTripRequest(m), now: () => new Date() },
+        null,
+        { layout, inputs, model, operationTypeId, map },
+      );
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sectionCard = (section: SectionCard, index: number): ReactNode => {
+    switch (section.kind) {
+      case 'guest':
+        return (
+          <SectionBox key={index} title={section.name}
+            toggle={
+              <IonToggle
+                aria-label={section.name}
+                checked={inputs.isSwitchedGuest}
+                onIonChange={(e) => {
+                  setInputs((current) => switchGuest(current, model, e.detail.checked));
+                  setTouched(true);
+                }}
+              />
+            }
+          >
+            <TextField
+              label={section.nameAlias ?? ''}
+              icon={textOutline}
+              value={inputs.guestName}
+              maxLength={section.nameMaxLength}
+              disabled={!inputs.isSwitchedGuest}
+              error={errors[ErrorKeys.guestName(index)]}
+              onChange={(guestName) => change({ guestName })}
+            />
+            <div className="vd-gap-10" />
+            <TextField
+              label={section.phoneAlias ?? ''}
+              icon={phonePortraitOutline}
+              value={inputs.guestPhone}
+              maxLength={section.phoneMaxLength}
+              digitsOnly
+              disabled={!inputs.isSwitchedGuest}
+              error={errors[ErrorKeys.guestPhone(index)]}
+              onChange={(guestPhone) => change({ guestPhone })}
+            />
+          </SectionBox>
+        );
+      case 'passengers':
+        return (
+          <SectionBox key={index} title={section.name}>
+            <div className="vd-gap-10" />
+            <TextField
+              label={section.alias ?? ''}
+              icon={peopleOutline}
+              value={inputs.passengers}
+              digitsOnly
+              error={errors[ErrorKeys.passengers(index)]}
+              onChange={(passengers) => change({ passengers })}
+            />
+          </SectionBox>
+        );
+      case 'flight':
+        return (
+          <SectionBox key={index} title={section.name}
+            toggle={
+              <IonToggle
+                aria-label={section.name}
+                checked={inputs.isSwitchedFly}
+                onIonChange={(e) => {
+                  setInputs((current) => switchFly(current, model, e.detail.checked));
+                  setCharter(false);
+                  setTouched(true);
+                }}
+              />
+            }
+          >
+            {section.controls.map((control, controlIndex) =>
+              control.type === 'Boolean' ? (
+                <div key={controlIndex} className="vd-flight-boolean">
+                  <IonToggle
+                    aria-label={control.alias ?? ''}
+                    checked={charter}
+                    onIonChange={(e) => {
+                      model.charter = e.detail.checked;
+                      setCharter(e.detail.checked);
+                      setTouched(true);
+                    }}
+                  />
+                  <span>{control.alias ?? ''}</span>
+                </div>
+              ) : (
+                <TextField
+                  key={controlIndex}
+                  label={control.alias ?? ''}
+                  icon={textOutline}
+                  value={inputs.flightNumber}
+                  maxLength={control.maxLength}
+                  disabled={!inputs.isSwitchedFly}
+                  error={errors[ErrorKeys.flightNumber(index, controlIndex)]}
+                  onChange={(flightNumber) => change({ flightNumber })}
+                />
+              ),
+            )}
+          </SectionBox>
+        );
+      case 'comments':
+        return (
+          <SectionBox key={index} title={section.name}>
+            <div className="vd-gap-10" />
+            <IonTextarea
+              className="vd-form-input"
+              label={section.alias ?? ''}
+              labelPlacement="floating"
+              autoGrow
+              rows={1}
+              maxlength={section.maxLength}
+              counter
+              autocapitalize="sentences"
+              spellcheck={false}
+              value={inputs.comments}
+              errorText={errors[ErrorKeys.comments(index)]}
+              onIonInput={(e) => change({ comments: String(e.detail.value ?? '') })}
+            >
+              <IonIcon icon={chatboxEllipsesOutline} slot="start" aria-hidden="true" />
+            </IonTextarea>
+            <FieldError text={errors[ErrorKeys.comments(index)]} />
+          </SectionBox>
+        );
+      case 'route':
+        return (
+          <SectionBox key={index} title={section.name}>
+            <p className="vd-section-pending">Mapa de la ruta: disponible en una próxima versión.</p>
+          </SectionBox>
+        );
+      default:
+        return (
+          <SectionBox key={index} title={section.name}>
+            <p className="vd-section-pending">Sección disponible en una próxima versión.</p>
+          </SectionBox>
+        );
+    }
+  };
+
+  return (
+    <form className="vd-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {layout.cards.map(sectionCard)}
+      {layout.conflict ? <FormErrorCard message={CONFLICT_TEXT} /> : null}
+      {layout.submit ? (
+        <IonButton className="vd-solicitar" onClick={() => void onSolicitar().catch((e: unknown) => logger.log('Solicitar falló:', e))}>
+          Solicitar
+        </IonButton>
+      ) : null}
+    </form>
+  );
+}
+
+function SectionBox({ title, toggle, children }: { title: string; toggle?: ReactNode; children: ReactNode }) {
+  return (
+    <IonCard className="vd-section">
+      <IonCardContent>
+        <div className="vd-section__title">
+          <span className="text-body-large">{title}</span>
+          {toggle}
+        </div>
+        {children}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  maxLength?: number;
+  digitsOnly?: boolean;
+  disabled?: boolean;
+  error: string | undefined;
+  onChange(value: string): void;
+}
+
+function TextField({ label, icon, value, maxLength, digitsOnly = false, disabled = false, error, onChange }: TextFieldProps) {
+  return (
+    <>
+      <IonInput
+        className="vd-form-input"
+        label={label}
+        labelPlacement="floating"
+        value={value}
+        disabled={disabled}
+        autocorrect={false}
+        spellcheck={false}
+        inputmode={digitsOnly ? 'numeric' : 'text'}
+        {...(maxLength === undefined ? {} : { maxlength: maxLength, counter: true })}
+        onIonInput={(e) => {
+          const raw = String(e.detail.value ?? '');
+          const text = digitsOnly ? raw.replace(/\D+/g, '') : raw;
+          if (text !== raw) e.target.value = text;
+          onChange(text);
+        }}
+      >
+        <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      </IonInput>
+      <FieldError text={error} />
+    </>
+  );
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  return text === undefined ? null : (
+    <p className="vd-field-error" role="alert">
+      {text}
+    </p>
   );
 }

@@ -1,0 +1,117 @@
+import { expect, test } from './fixtures.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { RequestFormPage } from './pages/request_form_page.ts';
+
+const SAVE = '/trip-api/api/Trip/SaveTripRequest';
+
+async function openOperation(page: import('@playwright/test').Page, name: string): Promise<RequestFormPage> {
+  const home = new HomePage(page);
+  await home.operation(name).click();
+  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
+  return new RequestFormPage(page);
+}
+
+test.describe('the trip request form', () => {
+  test('a form without a route section, filled and sent, shows the external code and "Aceptar" returns home', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await expect(form.section('Invitado')).toBeVisible();
+    await form.switchOf('Invitado').click();
+    await form.fill('Nombre del invitado', 'Carolina Pérez');
+    await form.fill('Teléfono del invitado', '31a0-5');
+    await expect(form.field('Teléfono del invitado')).toHaveValue('3105');
+    await form.fill('Teléfono del invitado', '3105551234');
+    await form.fill('Número de pasajeros', '3');
+    await form.fill('Número de vuelo', 'AV9123');
+    await form.switchOf('Vuelo chárter').click();
+    await form.fill('Observaciones', 'Recoger en la portería norte');
+    await form.solicitar();
+    await form.expectDialog(/Solicitud registrada con éxito\. Código Externo: \S+/);
+
+    const [saved] = await control.requests(SAVE);
+    const body = saved?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toHaveLength(28);
+    expect(body).toMatchObject({
+      userName: 'ana.gomez',
+      applicationId: 18,
+      operationTypeId: 102,
+      hasGuest: true,
+      guestName: 'Carolina Pérez',
+      guestPhone: '3105551234',
+      numberOfPassengers: 3,
+      charter: true,
+      flightNumber: 'AV9123',
+      comments: 'Recoger en la portería norte',
+      origin: null,
+      duration: null,
+    });
+    expect(String(body.requestDateTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+
+    await form.accept();
+    await expect(new HomePage(page).operation('Traslado ejecutivo')).toBeVisible();
+    await page.goBack();
+    expect(page.url().startsWith(appUrl)).toBe(false);
+  });
+
+  test('an invalid form is refused and shows what is missing', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await form.solicitar();
+    await form.expectDialog('Formulario inválido, verifique la información ingresada.');
+    await form.accept();
+    await expect(page.getByText('Debe ingresar Número de pasajeros')).toBeVisible();
+    await expect(page.getByText('Debe ingresar Observaciones')).toBeVisible();
+    await expect(page.getByText('Debe ingresar Número de vuelo')).toBeVisible();
+    expect(await control.requests(SAVE)).toHaveLength(0);
+  });
+
+  test('a failed save is shown and the form stays usable for a second try', async ({ page, appUrl, control }) => {
+    await control.fault({ path: SAVE, status: 503, rawBody: '<html>Servicio no disponible</html>', contentType: 'text/html', times: 1 });
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await form.fill('Número de pasajeros', '2');
+    await form.switchOf('Vuelo').click();
+    await form.fill('Observaciones', 'Salida puntual');
+    await form.solicitar();
+    await form.expectDialog(/Respuesta no válida/);
+    await form.accept();
+    await expect(form.field('Observaciones')).toHaveValue('Salida puntual');
+    await form.solicitar();
+    await form.expectDialog(/Código Externo:/);
+    const sent = await control.requests(SAVE);
+    expect(sent).toHaveLength(2);
+    expect((sent[1]?.body as { flightNumber: string }).flightNumber).toBe('');
+  });
+
+  test('the guest switch empties its fields', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await expect(form.field('Nombre del invitado')).toBeDisabled();
+    await form.switchOf('Invitado').click();
+    await form.fill('Nombre del invitado', 'Jorge Ramírez');
+    await form.switchOf('Invitado').click();
+    await expect(form.field('Nombre del invitado')).toHaveValue('');
+    await expect(form.field('Nombre del invitado')).toBeDisabled();
+    await form.switchOf('Invitado').click();
+    await expect(form.field('Nombre del invitado')).toHaveValue('');
+    await expect(page.getByText('Debe ingresar Nombre del invitado')).toBeVisible();
+  });
+
+  test('a section limit that is not a number shows the conflict card and no "Solicitar"', async ({ page, appUrl, control }) => {
+    await control.seed('formulario-max-invalido');
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await expect(page.getByText('Se presento conficto en la carga inicial de las configuraciones del formuario seleccionado.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Solicitar' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Regresar' }).last().click();
+    await expect(new HomePage(page).operation('Traslado ejecutivo')).toBeVisible();
+    void form;
+  });
+
+  test('a dropped configuration request shows "snapshot error: "', async ({ page, appUrl, control }) => {
+    await control.fault({ path: '/trip-api/api/Trip/GetTripFieldByTripOperation', drop: true });
+    await startSignedIn(page, appUrl, control);
+    await openOperation(page, 'Traslado ejecutivo');
+    await expect(page.getByText(/^snapshot error: /)).toBeVisible();
+  });
+});

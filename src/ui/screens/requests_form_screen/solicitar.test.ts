@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { datas, initialInputs } from '#domain/request_form/form_engine.ts';
+import { SaveTripRequestModel, type SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
+import type { GetTripFieldByTripOperationResult } from '#domain/request_form/trip_field_config.ts';
+import { solicitar, type MapReport, type SolicitarDeps } from './solicitar.ts';
+
+const settings = { alias: 'Comentario', default: null, maxValue: '250', minValue: null, require: 'True', type: null };
+const comments: GetTripFieldByTripOperationResult = { controllerId: 9, name: 'Observaciones', tripFields: [{ id: 1, name: 'c', settings }] };
+const route: GetTripFieldByTripOperationResult = {
+  controllerId: 1,
+  name: 'Ruta',
+  tripFields: [
+    { id: 1, name: 'o', settings: { ...settings, alias: 'Origen', maxValue: '200' } },
+    { id: 2, name: 'd', settings: { ...settings, alias: 'Destino', maxValue: '200' } },
+  ],
+};
+const map: MapReport = {
+  origin: { originCheckPointId: 3, originAddress: 'Sede calle 100', originLatitude: 4.68, originLongitude: -74.04 },
+  destination: { destinationCheckPointId: null, destinationAddress: 'Aeropuerto El Dorado', destinationLatitude: 4.7, destinationLongitude: -74.14 },
+  duration: 1860,
+  distance: 14200,
+};
+
+function deps(responses: SaveTripRequestResponse[]) {
+  const events: string[] = [];
+  let clock = new Date(2026, 11, 20, 10, 0, 0, 0).getTime();
+  const sent: string[] = [];
+  const all: SolicitarDeps = {
+    ui: {
+      onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }),
+      errorAlert: async (_s, m) => void events.push(`error: ${m}`),
+      alertMessageGoHome: async (_s, m) => void events.push(`home: ${m}`),
+    },
+    saveTripRequest: vi.fn(async (model: SaveTripRequestModel) => {
+      sent.push(model.toRawJson());
+      return responses.shift() ?? { state: false, message: null, externalCode: null };
+    }),
+    now: () => new Date((clock += 1500)),
+  };
+  return { events, all, sent };
+}
+
+const filled = { ...initialInputs, comments: 'Equipaje grande' };
+
+describe('solicitar', () => {
+  it('refuses an invalid form and sends nothing', async () => {
+    const { events, all } = deps([]);
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    expect(await solicitar(all, null, { layout: datas([comments]), inputs: initialInputs, model, operationTypeId: 102, map: null })).toBe(false);
+    expect(events).toEqual(['error: Formulario inválido, verifique la información ingresada.']);
+    expect(all.saveTripRequest).not.toHaveBeenCalled();
+  });
+
+  it('asks for the route when the form has a route section and the map has not reported', async () => {
+    const { events, all } = deps([]);
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    await solicitar(all, null, { layout: datas([route, comments]), inputs: filled, model, operationTypeId: 101, map: null });
+    expect(events).toEqual(['error: Debe seleccionar el origen y el destino de la ruta.']);
+  });
+
+  it('sends without a route section with the route values null, and shows the external code', async () => {
+    const { events, all, sent } = deps([{ state: true, message: 'Solicitud registrada con éxito.', externalCode: 'TRY-2026-000001' }]);
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    expect(await solicitar(all, null, { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null })).toBe(true);
+    expect(events).toEqual(['loading', 'close', 'home: Solicitud registrada con éxito. Código Externo: TRY-2026-000001']);
+    expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ operationTypeId: 102, origin: null, destination: null, duration: null, distance: null, comments: 'Equipaje grande' });
+  });
+
+  it('carries the map report into the request', async () => {
+    const { all, sent } = deps([{ state: true, message: 'ok', externalCode: 'X' }]);
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    await solicitar(all, null, { layout: datas([route, comments]), inputs: filled, model, operationTypeId: 101, map });
+    expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ duration: 1860, distance: 14200, origin: { originCheckPointId: 3 }, destination: { destinationCheckPointId: null } });
+  });
+
+  it('shows a refusal, keeps the model, and a second press takes a new request time', async () => {
+    const { events, all, sent } = deps([{ state: false, message: 'Sin cupo', externalCode: null }, { state: false, message: null, externalCode: null }]);
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    const input = { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null };
+    await solicitar(all, null, input);
+    await solicitar(all, null, input);
+    expect(events).toEqual(['loading', 'close', 'error: Sin cupo', 'loading', 'close', 'error: null']);
+    const [first, second] = sent.map((s) => JSON.parse(s) as { requestDateTime: string; comments: string });
+    expect(first?.requestDateTime).not.toBe(second?.requestDateTime);
+    expect(second?.comments).toBe('Equipaje grande');
+  });
+});
