@@ -1,10 +1,11 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { RequestFormPage } from './pages/request_form_page.ts';
 
 const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
-async function openOperation(page: import('@playwright/test').Page, name: string): Promise<RequestFormPage> {
+async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
   const home = new HomePage(page);
   await home.operation(name).click();
   await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
