@@ -24,6 +24,9 @@ export default defineConfig({
     outDir: process.env.TRAYECTA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // React, Ionic's core and the router make one large shared chunk by design; the screens,
+    // carousel and dialogs load in their own chunks.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their classes until a React wrapper registers

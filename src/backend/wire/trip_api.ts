@@ -6,6 +6,8 @@ export const TripApiPaths = {
   getTripOperationTypeByRole: 'api/Trip/GetTripOperationTypeByRole',
   getTripFieldByTripOperation: 'api/Trip/GetTripFieldByTripOperation',
   saveTripRequest: 'api/Trip/SaveTripRequest',
+  getVehicleTypeByTripOperationType: 'api/Vehicle/GetVehicleTypeByTripOperationType',
+  getCostCenter: 'api/Trip/GetCostCenter',
 } as const;
 
 /** Query keys of GetTripOperationTypeByRole, in the order the client writes them. */
@@ -103,4 +105,61 @@ export const SaveTripRequestReply = {
   state: 'state',
   message: 'message',
   externalCode: 'externalCode',
+} as const;
+
+/** Query key of GetVehicleTypeByTripOperationType. */
+export const VehicleTypeByTripOperationTypeQuery = {
+  tripOperationTypeId: 'tripOperationTypeId',
+} as const;
+
+/** Members of one entry in the "data" array of GetVehicleTypeByTripOperationType. */
+export const VehicleTypeReply = {
+  name: 'name',
+  operationTypeId: 'operationTypeId',
+  vehicleTypeId: 'vehicleTypeId',
+} as const;
+
+/** Query keys of GetCostCenter, capitalised and in the order the client writes them. */
+export const CostCenterQuery = {
+  userName: 'UserName',
+  applicationId: 'ApplicationId',
+} as const;
+
+// The cost centre tree of GetCostCenter: "data" lists companies, and each level is a name and a
+// list of the level below. The list keys are singular, and every member is always present.
+
+/** A company: its name and its types. */
+export const CostCenterCompanyReply = {
+  company: 'company',
+  types: 'type',
+} as const;
+
+/** A type: its name and its blocks. */
+export const CostCenterTypeReply = {
+  type: 'type',
+  blocks: 'block',
+} as const;
+
+/** A block: its name and its areas. */
+export const CostCenterBlockReply = {
+  block: 'block',
+  areas: 'area',
+} as const;
+
+/** An area: its name and its fields. */
+export const CostCenterAreaReply = {
+  area: 'area',
+  fields: 'field',
+} as const;
+
+/** A field: its name and its cost centres. */
+export const CostCenterFieldReply = {
+  field: 'field',
+  costCenters: 'costCenter',
+} as const;
+
+/** A cost centre, the leaf of the tree. */
+export const CostCenterReply = {
+  costCenterCode: 'costCenterCode',
+  costCenterCodeName: 'costCenterCodeName',
 } as const;
