@@ -33,7 +33,25 @@ export default tseslint.config(
   { files: ['src/backend/**', 'src/share_preferences/**'], rules: layer([ui, react, plugins]) },
   { files: ['src/platform/**'], ignores: ['src/platform/capacitor/**'], rules: layer([ui, react, plugins, backend]) },
   { files: ['src/platform/capacitor/**'], rules: layer([ui, react, backend]) },
-  { files: ['src/ui/**'], rules: layer([plugins]) },
+  {
+    files: ['src/ui/**'],
+    ignores: ['src/ui/widgets/ionic_deferred.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [plugins],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonInput', 'IonTextarea', 'IonToggle', 'IonSelect', 'IonSelectOption', 'IonRefresher', 'IonRefresherContent', 'IonMenu', 'IonDatetime'],
+              message: 'Take it from #ui/widgets/ionic_deferred.ts, so it loads with the screen that uses it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },

@@ -60,10 +60,16 @@ export function registerAdmin(app: FastifyInstance, { state, tokens }: StandInCo
   app.post(at('config'), async (request, reply) => {
     const body = request.body ?? {};
     if (!isRecord(body)) return badRequest(reply, 'the settings must be a JSON object');
-    if (body.tokenLifetimeSeconds !== undefined) {
-      if (!Number.isInteger(body.tokenLifetimeSeconds)) return badRequest(reply, '"tokenLifetimeSeconds" must be a whole number');
-      state.config.tokenLifetimeSeconds = body.tokenLifetimeSeconds as number;
+    const { tokenLifetimeSeconds, costCenterDelayMs } = body;
+    // Every setting is checked before any is changed.
+    if (tokenLifetimeSeconds !== undefined && !Number.isInteger(tokenLifetimeSeconds)) {
+      return badRequest(reply, '"tokenLifetimeSeconds" must be a whole number');
     }
+    if (costCenterDelayMs !== undefined && (typeof costCenterDelayMs !== 'number' || !Number.isFinite(costCenterDelayMs) || costCenterDelayMs < 0)) {
+      return badRequest(reply, '"costCenterDelayMs" must be a number of milliseconds');
+    }
+    if (tokenLifetimeSeconds !== undefined) state.config.tokenLifetimeSeconds = tokenLifetimeSeconds as number;
+    if (costCenterDelayMs !== undefined) state.config.costCenterDelayMs = costCenterDelayMs;
     return sendJson(reply, 200, state.config);
   });
 

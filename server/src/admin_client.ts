@@ -2,6 +2,7 @@
 
 import type { FaultSpec } from './faults.ts';
 import type { LoggedRequest } from './request_log.ts';
+import type { StandInConfig } from './state.ts';
 import type { TokenPair } from './tokens.ts';
 
 export class AdminClient {
@@ -43,7 +44,7 @@ export class AdminClient {
     return this.call('DELETE', 'requests');
   }
 
-  config(settings: { tokenLifetimeSeconds?: number }): Promise<{ tokenLifetimeSeconds: number }> {
+  config(settings: Partial<StandInConfig>): Promise<StandInConfig> {
     return this.call('POST', 'config', settings);
   }
 

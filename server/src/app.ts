@@ -25,6 +25,8 @@ export interface StandInOptions {
   distDir?: string;
   dataDir?: string;
   tokenLifetimeSeconds?: number;
+  /** How long GetCostCenter takes to answer; none by default. */
+  costCenterDelayMs?: number;
   jwtSecret?: string;
 }
 
@@ -46,15 +48,17 @@ export const DEFAULT_TOKEN_LIFETIME_SECONDS = 900;
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const state = new StandInState(options.dataDir ?? DEFAULT_DATA_DIR, {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    costCenterDelayMs: options.costCenterDelayMs ?? 0,
   });
   const tokens = new TokenService(options.jwtSecret ?? randomBytes(32).toString('base64url'), state);
   const notFoundResponders: { prefix: string; respond: NotFoundResponder }[] = [];
+  const delays = new Delays();
   const context: StandInContext = {
     state,
     tokens,
+    delays,
     onNotFound: (prefix, respond) => notFoundResponders.push({ prefix, respond }),
   };
-  const delays = new Delays();
 
   // forceCloseConnections: close() must not wait for keep-alive sockets or delayed requests.
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });

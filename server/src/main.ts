@@ -1,16 +1,17 @@
 // `npm run server` / `npm start`: the stand-in on a fixed port until Ctrl-C.
 //   PORT (4300), HOST (127.0.0.1), DIST_DIR ("dist", relative to the project root),
-//   TOKEN_LIFETIME_SECONDS (900), STAND_IN_JWT_SECRET (a fresh random secret per process).
+//   TOKEN_LIFETIME_SECONDS (900), COST_CENTER_DELAY_MS (0: how long GetCostCenter takes),
+//   STAND_IN_JWT_SECRET (a fresh random secret per process).
 
 import { resolve } from 'node:path';
 import { PROJECT_ROOT, createStandIn } from './app.ts';
 
-function wholeNumber(name: string, fallback: number): number {
+function wholeNumber(name: string, fallback: number, minimum = Number.MIN_SAFE_INTEGER): number {
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value)) {
-    process.stderr.write(`${name} must be a whole number\n`);
+  if (!Number.isInteger(value) || value < minimum) {
+    process.stderr.write(`${name} must be a whole number${minimum === Number.MIN_SAFE_INTEGER ? '' : ` from ${minimum}`}\n`);
     process.exit(2);
   }
   return value;
@@ -21,6 +22,7 @@ const options = {
   host: process.env.HOST || '127.0.0.1',
   distDir: resolve(PROJECT_ROOT, process.env.DIST_DIR || 'dist'),
   tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', 900),
+  costCenterDelayMs: wholeNumber('COST_CENTER_DELAY_MS', 0, 0),
   ...(process.env.STAND_IN_JWT_SECRET ? { jwtSecret: process.env.STAND_IN_JWT_SECRET } : {}),
 };
 

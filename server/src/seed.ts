@@ -103,6 +103,56 @@ export interface SeedTripRequest {
   request: SaveTripRequestBody;
 }
 
+/** A vehicle type an operation may be requested with; the reply adds the operation's id. */
+export interface SeedVehicleType {
+  /** One id names one kind of vehicle in every operation that offers it. */
+  vehicleTypeId: number;
+  name: string;
+}
+
+// The cost centre tree, member for member as the service sends it: each level a name and the
+// list of the level below, under singular keys.
+
+export interface SeedCostCenter {
+  costCenterCode: string;
+  costCenterCodeName: string;
+}
+
+export interface SeedCostCenterField {
+  field: string;
+  costCenter: SeedCostCenter[];
+}
+
+export interface SeedCostCenterArea {
+  area: string;
+  field: SeedCostCenterField[];
+}
+
+export interface SeedCostCenterBlock {
+  block: string;
+  area: SeedCostCenterArea[];
+}
+
+export interface SeedCostCenterType {
+  type: string;
+  block: SeedCostCenterBlock[];
+}
+
+export interface SeedCostCenterCompany {
+  company: string;
+  type: SeedCostCenterType[];
+}
+
+export interface SeedCostCenters {
+  /** The whole catalogue, in the order the lists show it. */
+  companies: SeedCostCenterCompany[];
+  /**
+   * The companies a user may charge trips to, by name and in catalogue order; the user names are
+   * matched ignoring case. A user not listed here sees every company.
+   */
+  companiesByUser: Record<string, string[]>;
+}
+
 /**
  * Collections seeded from server/data/, each from the file collectionFile names; a scenario
  * replaces them by name.
@@ -115,6 +165,9 @@ export interface SeedData {
   tripFields: Record<string, SeedTripFieldConfiguration>;
   /** Grows with every accepted SaveTripRequest. */
   tripRequests: SeedTripRequest[];
+  /** The vehicle types of each operation, keyed by operationTypeId in decimal; one left out has none. */
+  vehicleTypes: Record<string, SeedVehicleType[]>;
+  costCenters: SeedCostCenters;
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -135,6 +188,12 @@ function uniqueBy<T>(what: string, keyOf: (item: T) => string | number | null | 
     }
   });
 }
+
+// A record schema alone takes a list as well, keyed "0", "1", ...
+const plainObject = v.custom<Record<string, unknown>>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+  'Invalid type: Expected Object',
+);
 
 const userSchema = v.strictObject({
   userName: v.pipe(v.string(), v.nonEmpty()),
@@ -213,6 +272,74 @@ const tripRequestSchema = v.strictObject({
   ),
 });
 
+const vehicleTypeSchema = v.strictObject({ vehicleTypeId: integer, name: v.string() });
+
+/** Fails a catalogue that gives one vehicleTypeId two names in different operations. */
+const oneNamePerVehicleType = v.rawCheck<Record<string, SeedVehicleType[]>>(({ dataset, addIssue }) => {
+  if (!dataset.typed) return;
+  const names = new Map<number, string>();
+  for (const [operationTypeId, vehicleTypes] of Object.entries(dataset.value)) {
+    for (const { vehicleTypeId, name } of vehicleTypes) {
+      const known = names.get(vehicleTypeId);
+      if (known !== undefined && known !== name) {
+        addIssue({ message: `the vehicleTypeId ${vehicleTypeId} is ${JSON.stringify(known)} and ${JSON.stringify(name)} (in operation ${operationTypeId})` });
+      }
+      names.set(vehicleTypeId, name);
+    }
+  }
+});
+
+// Two siblings of one name could not be told apart in the form's lists, and the request carries
+// names only; so names are unique among siblings at every level of the tree.
+const siblings = <T>(item: v.GenericSchema<unknown, T>, what: string, keyOf: (node: T) => string) =>
+  v.pipe(v.array(item), uniqueBy<T>(what, keyOf));
+
+const costCenterSchema = v.strictObject({ costCenterCode: v.string(), costCenterCodeName: v.string() });
+const costCenterFieldSchema = v.strictObject({
+  field: v.string(),
+  costCenter: siblings<SeedCostCenter>(costCenterSchema, 'the costCenterCode', (node) => node.costCenterCode),
+});
+const costCenterAreaSchema = v.strictObject({
+  area: v.string(),
+  field: siblings<SeedCostCenterField>(costCenterFieldSchema, 'the field', (node) => node.field),
+});
+const costCenterBlockSchema = v.strictObject({
+  block: v.string(),
+  area: siblings<SeedCostCenterArea>(costCenterAreaSchema, 'the area', (node) => node.area),
+});
+const costCenterTypeSchema = v.strictObject({
+  type: v.string(),
+  block: siblings<SeedCostCenterBlock>(costCenterBlockSchema, 'the block', (node) => node.block),
+});
+const costCenterCompanySchema = v.strictObject({
+  company: v.string(),
+  type: siblings<SeedCostCenterType>(costCenterTypeSchema, 'the type', (node) => node.type),
+});
+
+const costCentersSchema = v.pipe(
+  v.strictObject({
+    companies: siblings<SeedCostCenterCompany>(costCenterCompanySchema, 'the company', (node) => node.company),
+    companiesByUser: v.pipe(
+      plainObject,
+      v.record(v.pipe(v.string(), v.nonEmpty()), v.pipe(v.array(v.string()), uniqueBy<string>('the company', (name) => name))),
+    ),
+  }),
+  v.rawCheck<SeedCostCenters>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const { companies, companiesByUser } = dataset.value;
+    const known = new Set(companies.map((node) => node.company));
+    const users = new Set<string>();
+    for (const [userName, names] of Object.entries(companiesByUser)) {
+      // Users are found ignoring case, so two spellings of one name would be one user.
+      if (users.has(userName.toLowerCase())) addIssue({ message: `companiesByUser names the user "${userName.toLowerCase()}" twice` });
+      users.add(userName.toLowerCase());
+      for (const name of names.filter((candidate) => !known.has(candidate))) {
+        addIssue({ message: `companiesByUser gives "${userName}" the company ${JSON.stringify(name)}, which the catalogue does not hold` });
+      }
+    }
+  }),
+);
+
 // Annotated with the record types, so that the schemas and the interfaces cannot drift apart.
 const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, SeedData[K]> } = {
   // The account service finds users ignoring case, so two spellings of one name would be one user.
@@ -241,15 +368,17 @@ const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, Seed
       }
     }),
   ),
-  // A record schema alone takes a list as well, keyed "0", "1", ...
-  tripFields: v.pipe(
-    v.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), 'Invalid type: Expected Object'),
-    v.record(canonicalDecimal, tripFieldConfigurationSchema),
-  ),
+  tripFields: v.pipe(plainObject, v.record(canonicalDecimal, tripFieldConfigurationSchema)),
   tripRequests: v.pipe(
     v.array(tripRequestSchema),
     uniqueBy<SeedTripRequest>('the externalCode', (request) => request.externalCode),
   ),
+  vehicleTypes: v.pipe(
+    plainObject,
+    v.record(canonicalDecimal, v.pipe(v.array(vehicleTypeSchema), uniqueBy<SeedVehicleType>('the vehicleTypeId', (entry) => entry.vehicleTypeId))),
+    oneNamePerVehicleType,
+  ),
+  costCenters: costCentersSchema,
 };
 
 export const COLLECTION_NAMES = Object.keys(COLLECTION_SCHEMAS) as (keyof SeedData)[];

@@ -8,6 +8,13 @@ import { RequestLog } from './request_log.ts';
 import { COLLECTION_NAMES, SeedError, collectionFile, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
 
 export type {
+  SeedCostCenter,
+  SeedCostCenterArea,
+  SeedCostCenterBlock,
+  SeedCostCenterCompany,
+  SeedCostCenterField,
+  SeedCostCenterType,
+  SeedCostCenters,
   SeedCountry,
   SeedCountryOperations,
   SeedData,
@@ -16,6 +23,7 @@ export type {
   SeedTripRequest,
   SeedTripSection,
   SeedUser,
+  SeedVehicleType,
   UserSetting,
 } from './seed.ts';
 export { COLLECTION_NAMES };
@@ -31,7 +39,12 @@ export interface RefreshTokenRecord {
 export interface StandInConfig {
   /** Lifetime of the access tokens issued by authenticate and RefreshToken. */
   tokenLifetimeSeconds: number;
+  /** How long GetCostCenter takes to answer its catalogue, as the real service is slow. */
+  costCenterDelayMs: number;
 }
+
+/** The settings a state starts from and returns to on reset; the delay defaults to none. */
+export type StandInDefaults = Pick<StandInConfig, 'tokenLifetimeSeconds'> & Partial<StandInConfig>;
 
 export class ScenarioError extends Error {
   constructor(
@@ -51,12 +64,15 @@ export class StandInState {
   readonly faults = new FaultRegistry();
   readonly requests = new RequestLog();
 
+  private readonly defaults: StandInConfig;
+
   constructor(
     readonly dataDir: string,
-    private readonly defaults: StandInConfig,
+    defaults: StandInDefaults,
   ) {
+    this.defaults = { costCenterDelayMs: 0, ...defaults };
     this.data = loadSeed(dataDir);
-    this.config = { ...defaults };
+    this.config = { ...this.defaults };
   }
 
   /** Back to the seeded world: fresh collections, no tokens, no faults, an empty log. */

@@ -1,13 +1,16 @@
 // The trip API: the country and operation catalogues, the request form's configuration per
-// operation, and the registration of trip requests. Every path under its prefix without a route
+// operation, the vehicle types and cost centres the form offers, and the registration of trip
+// requests. Every path under its prefix without a route
 // answers 404 in the API's envelope.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
+  CostCenterQuery,
   TRIP_FIELD_SETTING_KEYS,
   TripApiPaths,
   TripFieldByTripOperationQuery,
   TripOperationTypeByRoleQuery,
+  VehicleTypeByTripOperationTypeQuery,
 } from '#backend/wire/trip_api.ts';
 import type { StandInContext } from '../context.ts';
 import { tripEnvelope } from '../envelopes.ts';
@@ -15,6 +18,8 @@ import { isJsonContentType, sendJson, unsupportedMediaType } from '../http.ts';
 import { TRIP_API_PREFIX, pathOf } from '../paths.ts';
 import {
   sameUserName,
+  type SeedCostCenterCompany,
+  type SeedCostCenters,
   type SeedData,
   type SeedOperation,
   type SeedTripFieldConfiguration,
@@ -42,7 +47,7 @@ const WHOLE_NUMBER = /^-?[0-9]+$/;
 const isWholeNumber = (text: string) => WHOLE_NUMBER.test(text) && Number.isSafeInteger(Number(text));
 
 export function registerTripApi(app: FastifyInstance, context: StandInContext): void {
-  const { state, tokens } = context;
+  const { state, tokens, delays } = context;
   const at = (path: string) => TRIP_API_PREFIX + path;
   const badRequest = (reply: FastifyReply, reason: string) => sendJson(reply, 400, tripEnvelope(null, 400, 'Solicitud inválida', reason));
 
@@ -108,6 +113,41 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
     if (configuration === null) return sendJson(reply, 200, tripEnvelope(null, 200, null, null));
     const data = Array.isArray(configuration) ? configuration.map(sectionRecord) : configuration.raw;
     return sendJson(reply, 200, tripEnvelope(data, 200, null, null));
+  });
+
+  // The vehicle types the operation may be requested with, in seeded order. Any operation may be
+  // asked for by anyone with a valid token; one without vehicle types answers an empty list.
+  app.get(at(TripApiPaths.getVehicleTypeByTripOperationType), async (request, reply) => {
+    if ((await tokens.requireBearer(request, reply)) === null) return reply;
+    const query = request.query as Record<string, unknown>;
+    const tripOperationTypeId = query[VehicleTypeByTripOperationTypeQuery.tripOperationTypeId];
+    if (typeof tripOperationTypeId !== 'string' || !isWholeNumber(tripOperationTypeId)) {
+      return badRequest(reply, 'tripOperationTypeId debe ser un número entero');
+    }
+    const operationTypeId = Number(tripOperationTypeId);
+    const key = String(operationTypeId);
+    const vehicleTypes = Object.hasOwn(state.data.vehicleTypes, key) ? (state.data.vehicleTypes[key] ?? []) : [];
+    const records = vehicleTypes.map(({ name, vehicleTypeId }) => ({ name, operationTypeId, vehicleTypeId }));
+    return sendJson(reply, 200, tripEnvelope(records, 200, null, null));
+  });
+
+  // The cost centre tree of the companies the user may charge trips to. The real service takes
+  // its time over this one; costCenterDelayMs plays that before the catalogue is answered.
+  app.get(at(TripApiPaths.getCostCenter), async (request, reply) => {
+    const tokenUser = await tokens.requireBearer(request, reply);
+    if (tokenUser === null) return reply;
+    const query = request.query as Record<string, unknown>;
+    const userName = query[CostCenterQuery.userName];
+    const applicationId = query[CostCenterQuery.applicationId];
+    if (typeof userName !== 'string' || userName === '') return badRequest(reply, 'Falta UserName');
+    if (applicationId !== String(KNOWN_APPLICATION_ID)) return badRequest(reply, 'Aplicación no autorizada');
+    if (!sameUserName(userName, tokenUser)) return sendJson(reply, 403, tripEnvelope(null, 403, USER_MISMATCH, null));
+    const user = state.findUser(tokenUser);
+    if (user === undefined) return sendJson(reply, 404, tripEnvelope(null, 404, 'Usuario no encontrado', tokenUser));
+
+    if (state.config.costCenterDelayMs > 0) await delays.wait(state.config.costCenterDelayMs);
+    const companies = companiesOf(state.data.costCenters, user.userName).map(companyRecord);
+    return sendJson(reply, 200, tripEnvelope(companies, 200, null, null));
   });
 
   // Registers a trip request and answers the code it was registered under. A refusal answers the
@@ -182,6 +222,32 @@ function sectionRecord({ controllerId, name, tripFields }: SeedTripSection): Rec
       id: field.id,
       name: field.name,
       settings: Object.fromEntries(TRIP_FIELD_SETTING_KEYS.map((key) => [key, field.settings[key] ?? null])),
+    })),
+  };
+}
+
+/** The user's own list when the catalogue names him, otherwise every company; in catalogue order. */
+function companiesOf({ companies, companiesByUser }: SeedCostCenters, userName: string): SeedCostCenterCompany[] {
+  const own = Object.entries(companiesByUser).find(([listed]) => sameUserName(listed, userName))?.[1];
+  return own === undefined ? companies : companies.filter((company) => own.includes(company.company));
+}
+
+/** A company with its whole tree, each node in the service's member order and nothing else. */
+function companyRecord(company: SeedCostCenterCompany): Record<string, unknown> {
+  return {
+    company: company.company,
+    type: company.type.map((type) => ({
+      type: type.type,
+      block: type.block.map((block) => ({
+        block: block.block,
+        area: block.area.map((area) => ({
+          area: area.area,
+          field: area.field.map((field) => ({
+            field: field.field,
+            costCenter: field.costCenter.map(({ costCenterCode, costCenterCodeName }) => ({ costCenterCode, costCenterCodeName })),
+          })),
+        })),
+      })),
     })),
   };
 }

@@ -1,4 +1,5 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
 import { chevronForward } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';

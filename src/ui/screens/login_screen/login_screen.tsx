@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonInput } from '#ui/widgets/ionic_deferred.ts';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { pushScreen } from '#app/navigation.ts';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonInput } from '#ui/widgets/ionic_deferred.ts';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { useParams } from 'react-router-dom';
