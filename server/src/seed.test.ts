@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATA_DIR } from './app.ts';
-import { COLLECTION_NAMES, SeedError, collectionFile, validateCollection, type SeedData } from './seed.ts';
+import { COLLECTION_NAMES, SeedError, collectionFile, validateCollection, type SeedCostCenters, type SeedData } from './seed.ts';
 import { ScenarioError, StandInState } from './state.ts';
 
 const seeded = (name: keyof SeedData): unknown => JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, collectionFile(name)), 'utf8'));
@@ -52,6 +52,48 @@ const user = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/** A cost centre catalogue with one path down to a cost centre, beside a company without types. */
+const TREE: SeedCostCenters = {
+  companies: [
+    {
+      company: 'Transportes Andinos S.A.S.',
+      type: [
+        {
+          type: 'Administrativo',
+          block: [
+            {
+              block: 'Sede Bogotá',
+              area: [
+                {
+                  area: 'Finanzas',
+                  field: [{ field: 'Oficina Principal', costCenter: [{ costCenterCode: 'CC-1001', costCenterCodeName: 'Nómina administrativa' }] }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+    { company: 'Energía del Pacífico S.A.', type: [] },
+  ],
+  companiesByUser: { 'luis.sin.pais': [] },
+};
+const BLOCK = ['companies', 0, 'type', 0, 'block', 0];
+const AREA = [...BLOCK, 'area', 0];
+const FIELD = [...AREA, 'field', 0];
+
+/** A copy of TREE with the member at `path` set to `value`, or removed when no value is given. */
+function costCenters(path: (string | number)[] = [], ...value: [unknown?]): unknown {
+  const tree = structuredClone(TREE);
+  if (path.length === 0) return tree;
+  let node = tree as unknown as Record<string | number, unknown>;
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string | number, unknown>;
+  const last = path[path.length - 1]!;
+  if (value.length === 0) delete node[last];
+  else node[last] = value[0];
+  return tree;
+}
+
 describe('the shipped seed data', () => {
   it.each(COLLECTION_NAMES)('follows the rules of %s', (name) => {
     expect(validateCollection(name, seeded(name))).toEqual(seeded(name));
@@ -82,6 +124,19 @@ describe('the shipped seed data', () => {
     }
   });
 
+  it('offers vehicle types for every operation whose form has a vehicle type section, and for no other', () => {
+    const configurations = seeded('tripFields') as Record<string, { controllerId: number }[] | null>;
+    const withSection = Object.keys(configurations).filter((id) => configurations[id]?.some((entry) => entry.controllerId === 4));
+    expect(withSection.sort()).toEqual(['101', '103', '105']);
+    const vehicleTypes = seeded('vehicleTypes') as Record<string, unknown[]>;
+    expect(Object.keys(vehicleTypes).sort()).toEqual(withSection);
+    for (const id of withSection) expect(vehicleTypes[id]!.length).toBeGreaterThan(1);
+  });
+
+  it('restricts the cost centres of luis.sin.pais alone, to nothing', () => {
+    expect((seeded('costCenters') as { companiesByUser: unknown }).companiesByUser).toEqual({ 'luis.sin.pais': [] });
+  });
+
   it('stores no trip request before the app sends one', () => {
     expect(seeded('tripRequests')).toEqual([]);
   });
@@ -110,6 +165,14 @@ describe('validateCollection', () => {
     { name: 'settings set to null or left out', collection: 'tripFields', value: { '101': [section({ tripFields: [{ id: 20, name: 'Comments', settings: { alias: null } }] })] } },
     { name: 'a raw configuration with a number for a setting', collection: 'tripFields', value: { '102': { raw: [{ controllerId: 2, tripFields: [{ settings: { maxValue: 60 } }] }] } } },
     { name: 'a stored request with an empty legacy token', collection: 'tripRequests', value: [storedRequest()] },
+    { name: 'an operation with no vehicle types', collection: 'vehicleTypes', value: { '102': [] } },
+    { name: 'one vehicle type in two operations', collection: 'vehicleTypes', value: { '101': [{ vehicleTypeId: 1, name: 'Automóvil sedán' }], '105': [{ vehicleTypeId: 1, name: 'Automóvil sedán' }] } },
+    { name: 'no vehicle types at all', collection: 'vehicleTypes', value: {} },
+    { name: 'an empty cost centre catalogue', collection: 'costCenters', value: { companies: [], companiesByUser: {} } },
+    { name: 'a one-path tree beside a company without types', collection: 'costCenters', value: costCenters() },
+    { name: 'a server placeholder beside other types', collection: 'costCenters', value: costCenters(['companies', 0, 'type', 1], { type: 'Seleccionar', block: [] }) },
+    { name: 'one name in two branches', collection: 'costCenters', value: costCenters(['companies', 1, 'type', 0], TREE.companies[0]!.type[0]) },
+    { name: 'a user who may see some companies', collection: 'costCenters', value: costCenters(['companiesByUser', 'valentina.rios'], ['Energía del Pacífico S.A.']) },
   ] as const)('accepts $name', ({ collection, value }) => {
     expect(validateCollection(collection, value)).toEqual(value);
   });
@@ -156,6 +219,40 @@ describe('validateCollection', () => {
     { name: 'a stored request with a code of another form', collection: 'tripRequests', value: [storedRequest({ externalCode: 'TRY-26-1' })], error: /^tripRequests\[0\]\.externalCode: / },
     { name: 'a stored request received at a local time', collection: 'tripRequests', value: [storedRequest({ receivedAt: '2026-03-14 09:26:53.589' })], error: /^tripRequests\[0\]\.receivedAt: / },
     { name: 'one code given twice', collection: 'tripRequests', value: [storedRequest(), storedRequest()], error: /the externalCode "TRY-2026-000001" appears twice/ },
+    { name: 'vehicle types as a list', collection: 'vehicleTypes', value: [[{ vehicleTypeId: 1, name: 'Automóvil sedán' }]], error: /^vehicleTypes: Invalid type: Expected Object/ },
+    { name: 'an operation key that is not a number', collection: 'vehicleTypes', value: { TRASLADO: [] }, error: /^vehicleTypes\.TRASLADO: .*decimal number/ },
+    { name: 'an operation key with a leading zero', collection: 'vehicleTypes', value: { '0101': [] }, error: /^vehicleTypes\.0101: .*leading zeros/ },
+    { name: 'vehicle types of null', collection: 'vehicleTypes', value: { '101': null }, error: /^vehicleTypes\.101: / },
+    { name: 'a vehicle type id as text', collection: 'vehicleTypes', value: { '101': [{ vehicleTypeId: '1', name: 'Automóvil sedán' }] }, error: /^vehicleTypes\.101\[0\]\.vehicleTypeId: / },
+    { name: 'a vehicle type without a name', collection: 'vehicleTypes', value: { '101': [{ vehicleTypeId: 1 }] }, error: /^vehicleTypes\.101\[0\]\.name: / },
+    { name: 'the operation id written into a vehicle type', collection: 'vehicleTypes', value: { '101': [{ vehicleTypeId: 1, name: 'Automóvil sedán', operationTypeId: 101 }] }, error: /^vehicleTypes\.101\[0\]\.operationTypeId: / },
+    { name: 'one vehicle type twice in an operation', collection: 'vehicleTypes', value: { '101': [{ vehicleTypeId: 1, name: 'Automóvil sedán' }, { vehicleTypeId: 1, name: 'Automóvil sedán' }] }, error: /the vehicleTypeId 1 appears twice/ },
+    {
+      name: 'one vehicle type id under two names',
+      collection: 'vehicleTypes',
+      value: { '101': [{ vehicleTypeId: 1, name: 'Automóvil sedán' }], '105': [{ vehicleTypeId: 1, name: 'Camioneta SUV' }] },
+      error: /the vehicleTypeId 1 is "Automóvil sedán" and "Camioneta SUV" \(in operation 105\)/,
+    },
+    { name: 'cost centres as a bare list of companies', collection: 'costCenters', value: TREE.companies, error: /^costCenters: Invalid type: Expected Object/ },
+    { name: 'a catalogue without its user lists', collection: 'costCenters', value: { companies: [] }, error: /^costCenters\.companiesByUser: / },
+    { name: 'user lists as a list', collection: 'costCenters', value: { companies: [], companiesByUser: [] }, error: /^costCenters\.companiesByUser: Invalid type: Expected Object/ },
+    { name: 'another member beside the catalogue', collection: 'costCenters', value: costCenters(['users'], {}), error: /^costCenters\.users: / },
+    { name: 'the plural key of the client\'s writer', collection: 'costCenters', value: costCenters(['companies', 1], { company: 'Energía del Pacífico S.A.', types: [] }), error: /^costCenters\.companies\[1\]\.type: / },
+    { name: 'a capitalised name key', collection: 'costCenters', value: costCenters(['companies', 1], { Company: 'Energía del Pacífico S.A.', type: [] }), error: /^costCenters\.companies\[1\]\.company: / },
+    { name: 'a block without its areas', collection: 'costCenters', value: costCenters([...BLOCK, 'area']), error: /^costCenters\.companies\[0\]\.type\[0\]\.block\[0\]\.area: / },
+    { name: 'areas of null', collection: 'costCenters', value: costCenters([...BLOCK, 'area'], null), error: /^costCenters\.companies\[0\]\.type\[0\]\.block\[0\]\.area: / },
+    { name: 'an area named by a number', collection: 'costCenters', value: costCenters([...AREA, 'area'], 7), error: /\.block\[0\]\.area\[0\]\.area: / },
+    { name: 'cost centres under a plural key', collection: 'costCenters', value: costCenters([...FIELD, 'costCenters'], []), error: /\.field\[0\]\.costCenters: / },
+    { name: 'a cost centre without its name', collection: 'costCenters', value: costCenters([...FIELD, 'costCenter', 0, 'costCenterCodeName']), error: /\.field\[0\]\.costCenter\[0\]\.costCenterCodeName: / },
+    { name: 'a cost centre code as a number', collection: 'costCenters', value: costCenters([...FIELD, 'costCenter', 0, 'costCenterCode'], 1001), error: /\.costCenter\[0\]\.costCenterCode: / },
+    { name: 'one company twice', collection: 'costCenters', value: costCenters(['companies', 2], { company: 'Energía del Pacífico S.A.', type: [] }), error: /the company "Energía del Pacífico S.A." appears twice/ },
+    { name: 'two types of one name', collection: 'costCenters', value: costCenters(['companies', 0, 'type', 1], { type: 'Administrativo', block: [] }), error: /the type "Administrativo" appears twice/ },
+    { name: 'two fields of one name', collection: 'costCenters', value: costCenters([...AREA, 'field', 1], { field: 'Oficina Principal', costCenter: [] }), error: /the field "Oficina Principal" appears twice/ },
+    { name: 'one code twice in a field', collection: 'costCenters', value: costCenters([...FIELD, 'costCenter', 1], { costCenterCode: 'CC-1001', costCenterCodeName: 'Otra' }), error: /the costCenterCode "CC-1001" appears twice/ },
+    { name: 'a user given a company the catalogue lacks', collection: 'costCenters', value: costCenters(['companiesByUser', 'ana.gomez'], ['Minera del Cesar S.A.S.']), error: /companiesByUser gives "ana.gomez" the company "Minera del Cesar S.A.S.", which the catalogue does not hold/ },
+    { name: 'one user in two spellings', collection: 'costCenters', value: costCenters(['companiesByUser', 'Luis.Sin.Pais'], []), error: /companiesByUser names the user "luis.sin.pais" twice/ },
+    { name: 'a company twice in a user\'s list', collection: 'costCenters', value: costCenters(['companiesByUser', 'ana.gomez'], ['Energía del Pacífico S.A.', 'Energía del Pacífico S.A.']), error: /the company "Energía del Pacífico S.A." appears twice/ },
+    { name: 'a user list that is not a list', collection: 'costCenters', value: costCenters(['companiesByUser', 'ana.gomez'], 'Energía del Pacífico S.A.'), error: /^costCenters\.companiesByUser\.ana\.gomez: / },
   ] as const)('refuses $name, naming the member', ({ collection, value, error }) => {
     expect(() => validateCollection(collection, value)).toThrow(SeedError);
     expect(() => validateCollection(collection, value)).toThrow(error);
@@ -197,6 +294,18 @@ describe('loading and swapping collections', () => {
     expect((refusal as ScenarioError).status).toBe(400);
     expect((refusal as ScenarioError).message).toMatch(/^scenario "mitad-mala": operations\[0\]\.operations\[0\]\.displayname: /);
     expect(state.data).toEqual(before);
+  });
+
+  it('refuses a scenario with a bad cost centre tree, naming the member', () => {
+    const state = new StandInState(dataDir, { tokenLifetimeSeconds: 900 });
+    writeScenario('arbol-malo', { costCenters: costCenters([...FIELD, 'costCenters'], []) });
+    expect(() => state.applyScenario('arbol-malo')).toThrow(/^scenario "arbol-malo": costCenters\.companies\[0\]\.type\[0\]\.block\[0\]\.area\[0\]\.field\[0\]\.costCenters: /);
+    expect(state.data.costCenters).toEqual(seeded('costCenters'));
+  });
+
+  it('refuses to start from a vehicle type file that breaks a rule, naming the file and the member', () => {
+    writeFileSync(join(dataDir, 'vehicle_types.json'), JSON.stringify({ '101': [{ vehicleTypeId: 1, nombre: 'Automóvil sedán' }] }));
+    expect(() => new StandInState(dataDir, { tokenLifetimeSeconds: 900 })).toThrow(/vehicle_types\.json: vehicleTypes\.101\[0\]\.name: /);
   });
 
   it('swaps the catalogues of a scenario and restores them on reset', () => {

@@ -189,7 +189,7 @@ function uniqueBy<T>(what: string, keyOf: (item: T) => string | number | null | 
   });
 }
 
-// A record schema alone takes a list as well, keyed "0", "1", ...
+// Record and object schemas alone take a list as well, keyed "0", "1", ...
 const plainObject = v.custom<Record<string, unknown>>(
   (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
   'Invalid type: Expected Object',
@@ -317,6 +317,7 @@ const costCenterCompanySchema = v.strictObject({
 });
 
 const costCentersSchema = v.pipe(
+  plainObject,
   v.strictObject({
     companies: siblings<SeedCostCenterCompany>(costCenterCompanySchema, 'the company', (node) => node.company),
     companiesByUser: v.pipe(

@@ -7,6 +7,7 @@ import {
 } from '#domain/catalog/catalog.ts';
 import type { SaveTripRequestModel, SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
 import { GetTripFieldByTripOperationResult, type TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
+import { GetCostCenterResult, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -14,7 +15,7 @@ import { applicationId } from '#src/settings.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore } from './http_core.ts';
-import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError } from './readers.ts';
+import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
 import { TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
@@ -175,5 +176,36 @@ export class ApiServices {
     } catch (error) {
       return failed(errorText(error));
     }
+  }
+
+  /** The vehicle types of the operation. Never fails: every failure is an empty list with its text. */
+  async GetVehiclesByTripOperationType(operationTypeId: number): Promise<ListResult<GetVehicleTypeByTripOperationTypeResult>> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getVehicleTypeByTripOperationType,
+      query: { tripOperationTypeId: String(operationTypeId) },
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'before',
+    });
+    return readStandardEnvelope(result, GetVehicleTypeByTripOperationTypeResult.fromJson, 'convert');
+  }
+
+  /**
+   * The user's cost centre tree. The service may be slow, so the call sets no time-out of its
+   * own; a transport failure or a body that is not JSON fails the operation.
+   */
+  async getJsonCostCenters(): Promise<ListResult<GetCostCenterResult>> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCostCenter,
+      query: { UserName: Preferences.username, ApplicationId: String(applicationId) },
+      headers: 'B',
+      timeoutSeconds: null,
+      probe: true,
+      refresh: 'before',
+    });
+    return readStandardEnvelope(result, GetCostCenterResult.fromJson, 'throw');
   }
 }

@@ -1,5 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonInput, IonTextarea, IonToggle } from '#ui/widgets/ionic_deferred.ts';
+import { IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '#ui/widgets/ionic_deferred.ts';
+import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
+import { ReserveRows, ReserveTitleSwitch, ScheduleFields } from './schedule_sections.tsx';
 import { alertCircleOutline, chatboxEllipsesOutline, phonePortraitOutline, peopleOutline, textOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -14,12 +16,25 @@ import {
   switchFly,
   switchGuest,
   validateForm,
+  type FormErrors,
   type FormInputs,
   type FormLayout,
   type SectionCard,
 } from '#domain/request_form/form_engine.ts';
+import { hasReserveSection, initialReserveInputs, reserveLayout, stepReserve, switchReserve, validateReserve, type ReserveInputs } from '#domain/request_form/reserve_rules.ts';
 import { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
-import type { TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
+import { afterSchedulePicked, validateSchedule } from '#domain/request_form/schedule_rules.ts';
+import {
+  COST_CENTRE_LEVELS,
+  CostCentreCascade,
+  costCentreCaption,
+  costCentreHint,
+  validateCostCentres,
+  validateVehicleType,
+  vehicleTypeHint,
+  type GetVehicleTypeByTripOperationTypeResult,
+} from '#domain/request_form/vehicle_and_cost_centres.ts';
+import type { GetTripFieldByTripOperationResult, TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
@@ -44,16 +59,42 @@ export default function RequestsForm() {
   const operationTypeId = Number.parseInt(params.operationTypeId ?? '0', 10) || 0;
 
   const _resul = useMemo(() => new PendingResult<TripFieldByTripOperationModel>(), []);
+  const [_vehicleTypes, setVehicleTypes] = useState<GetVehicleTypeByTripOperationTypeResult[]>([]);
+  const cascade = useMemo(() => new CostCentreCascade(), []);
+  const [, setCascadeVersion] = useState(0);
   useEffect(() => {
+    let alive = true;
     const connectivity = NetworkConnectivity.instance;
     void connectivity.initialise();
-    _resul.start(new ApiServices().GetTripFieldByTripOperation(operationTypeId));
+    const api = new ApiServices();
+    _resul.start(api.GetTripFieldByTripOperation(operationTypeId));
+    void api.GetVehiclesByTripOperationType(operationTypeId).then((vehicles) => {
+      if (!alive) return;
+      if (vehicles.code === 200) {
+        if (vehicles.data.length > 0) setVehicleTypes((current) => [...current, ...vehicles.data]);
+      } else {
+        void showAlertWidget(vehicles.message === '' ? ' ' : vehicles.message);
+      }
+    });
+    // A failed cost centre request shows nothing; the lists stay empty.
+    api.getJsonCostCenters().then(
+      (centres) => {
+        if (!alive) return;
+        if (centres.code !== 200) void new UiHelpers().errorAlert(null, centres.message === '' ? 'null' : centres.message);
+        else if (centres.data.length > 0) {
+          cascade.setCompanies(centres.data);
+          setCascadeVersion(cascade.version);
+        }
+      },
+      (error: unknown) => logger.log('Centros de costo no disponibles:', error),
+    );
     return () => {
       // Whatever answers after the form has gone is dropped.
+      alive = false;
       _resul.dispose();
       connectivity.disposeStream();
     };
-  }, [_resul, operationTypeId]);
+  }, [_resul, cascade, operationTypeId]);
   const pending = useSyncExternalStore(_resul.subscribe, _resul.getSnapshot);
 
   let body: ReactNode;
@@ -64,7 +105,17 @@ export default function RequestsForm() {
         <IonSpinner name="circular" color="primary" aria-label="Cargando formulario" />
       </div>
     );
-  } else body = <RequestForm layout={datas(pending.value.data)} operationTypeId={operationTypeId} />;
+  } else {
+    body = (
+      <RequestForm
+        layout={datas(pending.value.data)}
+        operationTypeId={operationTypeId}
+        vehicleTypes={_vehicleTypes}
+        cascade={cascade}
+        onCascadeChanged={() => setCascadeVersion(cascade.version)}
+      />
+    );
+  }
 
   return (
     <>
@@ -99,20 +150,69 @@ function FormErrorCard({ message }: { message: string }) {
 interface RequestFormProps {
   layout: FormLayout;
   operationTypeId: number;
+  vehicleTypes: readonly GetVehicleTypeByTripOperationTypeResult[];
+  cascade: CostCentreCascade;
+  onCascadeChanged(): void;
 }
 
 /** `_RequestsFormState` once the sections have arrived. */
-function RequestForm({ layout, operationTypeId }: RequestFormProps) {
+function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascadeChanged }: RequestFormProps) {
   const _requestModel = useRef(new SaveTripRequestModel(Preferences.username, Preferences.authenticationToken, applicationId));
   const [inputs, setInputs] = useState<FormInputs>(initialInputs);
   const [charter, setCharter] = useState(false);
   const [touched, setTouched] = useState(false);
   const [map] = useState<MapReport | null>(null);
+  const [chosenVehicle, setChosenVehicle] = useState<number | null>(null);
+  const [_textDateController, setDateText] = useState('');
+  const [_textHoursController, setTimeText] = useState('');
+  const [reserve, setReserve] = useState<ReserveInputs>(initialReserveInputs);
   const sending = useRef(false);
 
   const model = _requestModel.current;
+
+  /** The sections built by their own rules: vehicle type, cost centre, schedule and reserve. */
+  const validateSections = (now: Date): FormErrors => {
+    const found: FormErrors = {};
+    layout.cards.forEach((card, index) => {
+      switch (card.kind) {
+        case 'vehicleType': {
+          const error = validateVehicleType(chosenVehicle, card.section, model);
+          if (error !== null) found[`${index}:vehicle`] = error;
+          break;
+        }
+        case 'costCentre':
+          for (const [level, error] of Object.entries(validateCostCentres(cascade, card.section, model))) {
+            if (error !== undefined) found[`${index}:cc:${level}`] = error;
+          }
+          break;
+        case 'schedule': {
+          const { date, time } = validateSchedule(_textDateController, _textHoursController, card.section, now, model);
+          if (date !== undefined) found[`${index}:date`] = date;
+          if (time !== undefined) found[`${index}:time`] = time;
+          break;
+        }
+        case 'reserve': {
+          if (!hasReserveSection(card.section)) break;
+          const { days, reserveTime } = validateReserve(card.section, reserve, model);
+          if (days !== undefined) found[`${index}:days`] = days;
+          if (reserveTime !== undefined) found[`${index}:reserveTime`] = reserveTime;
+          break;
+        }
+        default:
+          break;
+      }
+    });
+    return found;
+  };
+
   // From the first change on, every redraw validates every control.
-  const errors = touched ? validateForm(layout, inputs, model) : {};
+  const errors: FormErrors = touched ? { ...validateForm(layout, inputs, model), ...validateSections(new Date()) } : {};
+
+  /** A date or time was picked: the lead-time warning, once the pick itself has been handled. */
+  const picked = (section: GetTripFieldByTripOperationResult, date: string, time: string) => {
+    const warning = afterSchedulePicked(date, time, section, new Date(), model);
+    if (warning !== null) setTimeout(() => void new UiHelpers().alertMessage(null, warning), 0);
+  };
 
   const change = (next: Partial<FormInputs>) => {
     setInputs((current) => ({ ...current, ...next }));
@@ -129,7 +229,7 @@ function RequestForm({ layout, operationTypeId }: RequestFormProps) {
       await solicitar(
         { ui: new UiHelpers(), saveTripRequest: (m) => api.saveTripRequest(m), now: () => new Date() },
         null,
-        { layout, inputs, model, operationTypeId, map },
+        { layout, inputs, model, operationTypeId, map, otherErrors: () => Object.keys(validateSections(new Date())).length },
       );
     } finally {
       sending.current = false;
@@ -255,16 +355,137 @@ function RequestForm({ layout, operationTypeId }: RequestFormProps) {
             <FieldError text={errors[ErrorKeys.comments(index)]} />
           </SectionBox>
         );
+      case 'vehicleType':
+        return (
+          <SectionBox key={index} title={section.name}>
+            <div className="vd-gap-10" />
+            <IonSelect
+              className="vd-form-select"
+              fill="solid"
+              aria-label={vehicleTypeHint(section.section)}
+              placeholder={vehicleTypeHint(section.section)}
+              interface="popover"
+              disabled={vehicleTypes.length === 0}
+              value={chosenVehicle ?? undefined}
+              onIonChange={(e) => {
+                const id = Number(e.detail.value);
+                model.vehicleTypeId = id;
+                setChosenVehicle(id);
+                setTouched(true);
+              }}
+            >
+              {vehicleTypes.map((vehicle) => (
+                <IonSelectOption key={vehicle.vehicleTypeId} value={vehicle.vehicleTypeId}>
+                  {vehicle.name}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <FieldError text={errors[`${index}:vehicle`]} />
+          </SectionBox>
+        );
+      case 'costCentre':
+        return (
+          <IonCard key={index} className="vd-section">
+            <IonCardContent>
+              <div className="vd-gap-10" />
+              {COST_CENTRE_LEVELS.map((level, position) => {
+                const list = cascade.list(level);
+                const caption = costCentreCaption(section.section, level);
+                return (
+                  <div key={level}>
+                    {position > 0 ? <div className="vd-gap-8" /> : null}
+                    <p className="vd-list-caption">{caption}</p>
+                    <IonSelect
+                      className="vd-form-select"
+                      fill="solid"
+                      aria-label={caption}
+                      placeholder={costCentreHint(section.section, level)}
+                      interface="popover"
+                      disabled={list.entries.length === 0}
+                      value={list.shownIndex >= 0 ? list.shownIndex : undefined}
+                      onIonChange={(e) => {
+                        const chosen = Number(e.detail.value);
+                        if (chosen === list.shownIndex) return;
+                        cascade.chooseAt(level, chosen);
+                        onCascadeChanged();
+                        setTouched(true);
+                      }}
+                    >
+                      {list.labels.map((label, i) => (
+                        <IonSelectOption key={`${cascade.version}-${i}`} value={i}>
+                          {label}
+                        </IonSelectOption>
+                      ))}
+                    </IonSelect>
+                    <FieldError text={errors[`${index}:cc:${level}`]} />
+                  </div>
+                );
+              })}
+            </IonCardContent>
+          </IonCard>
+        );
+      case 'schedule':
+        return (
+          <SectionBox key={index} title={section.name}>
+            <div className="vd-gap-10" />
+            <ScheduleFields
+              dateLabel={section.section.tripFields[0]?.settings.alias ?? ''}
+              timeLabel={section.section.tripFields[1]?.settings.alias ?? ''}
+              dateText={_textDateController}
+              timeText={_textHoursController}
+              dateError={errors[`${index}:date`]}
+              timeError={errors[`${index}:time`]}
+              onDate={(text) => {
+                logger.log('Fecha:', text);
+                setDateText(text);
+                setTouched(true);
+                if (text !== '') picked(section.section, text, _textHoursController);
+              }}
+              onTime={(text) => {
+                logger.log('Hora:', text);
+                setTimeText(text);
+                setTouched(true);
+                if (text !== '') picked(section.section, _textDateController, text);
+              }}
+            />
+          </SectionBox>
+        );
+      case 'reserve': {
+        const reserveView = reserveLayout(section.section, reserve);
+        if (reserveView === null) return null;
+        return (
+          <SectionBox
+            key={index}
+            title={section.name}
+            toggle={
+              <ReserveTitleSwitch
+                layout={reserveView}
+                onSwitch={(on) => {
+                  setReserve((current) => switchReserve(current, model, on));
+                  setTouched(true);
+                }}
+              />
+            }
+          >
+            <ReserveRows
+              layout={reserveView}
+              daysText={reserve.daysText}
+              minutesText={reserve.minutesText}
+              daysError={errors[`${index}:days`]}
+              timeError={errors[`${index}:reserveTime`]}
+              onSwitch={() => {}}
+              onStep={(button) => {
+                setReserve((current) => stepReserve(current, button));
+                setTouched(true);
+              }}
+            />
+          </SectionBox>
+        );
+      }
       case 'route':
         return (
           <SectionBox key={index} title={section.name}>
             <p className="vd-section-pending">Mapa de la ruta: disponible en una próxima versión.</p>
-          </SectionBox>
-        );
-      default:
-        return (
-          <SectionBox key={index} title={section.name}>
-            <p className="vd-section-pending">Sección disponible en una próxima versión.</p>
           </SectionBox>
         );
     }
