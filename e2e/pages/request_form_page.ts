@@ -20,6 +20,32 @@ export class RequestFormPage {
     return this.page.getByRole('switch', { name, exact: true });
   }
 
+  /** Opens the list labelled `label` and picks `entry`. */
+  async choose(label: string, entry: string): Promise<void> {
+    await this.page.locator(`ion-select[data-list="${label}"]`).click();
+    const popover = this.page.locator('ion-popover').filter({ visible: true });
+    await popover.getByText(entry, { exact: true }).click();
+    await expect(popover).toHaveCount(0);
+  }
+
+  shownIn(label: string) {
+    return this.page.locator(`ion-select[data-list="${label}"]`);
+  }
+
+  /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
+  async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
+    await this.page.getByRole('button', { name: field, exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: heading });
+    await expect(dialog).toBeVisible();
+    if (day !== undefined) {
+      const cell = dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+      if (!(await cell.isVisible())) await dialog.getByRole('button', { name: 'Next month' }).click();
+      await cell.click();
+    }
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
   async solicitar(): Promise<void> {
     await this.page.getByRole('button', { name: 'Solicitar' }).click();
   }

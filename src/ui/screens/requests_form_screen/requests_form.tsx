@@ -363,6 +363,7 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
               className="vd-form-select"
               fill="solid"
               aria-label={vehicleTypeHint(section.section)}
+              data-list={vehicleTypeHint(section.section)}
               placeholder={vehicleTypeHint(section.section)}
               interface="popover"
               disabled={vehicleTypes.length === 0}
@@ -399,6 +400,7 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
                       className="vd-form-select"
                       fill="solid"
                       aria-label={caption}
+                      data-list={caption}
                       placeholder={costCentreHint(section.section, level)}
                       interface="popover"
                       disabled={list.entries.length === 0}

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { RequestFormPage } from './pages/request_form_page.ts';
+
+const SAVE = '/trip-api/api/Trip/SaveTripRequest';
+
+async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
+  await new HomePage(page).operation(name).click();
+  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
+  return new RequestFormPage(page);
+}
+
+/** Tomorrow in the browser's zone (the tests run in Bogotá time). */
+async function tomorrow(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const t = new Date();
+    t.setDate(t.getDate() + 1);
+    return [t.getFullYear(), t.getMonth(), t.getDate()];
+  });
+  return new Date(y ?? 2026, m ?? 0, d ?? 1);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+test.describe('the catalogue and schedule sections', () => {
+  test('schedule, vehicle type and the cost centre cascade filled through the pickers and lists, and sent', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    const day = await tomorrow(page);
+    await form.pick('Fecha del recorrido', 'Seleccione fecha', day);
+    await form.pick('Hora de recogida', 'Seleccione hora');
+    await form.choose('Tipo de vehículo', 'Microbús (19 pasajeros)');
+    await form.fill('Número de pasajeros', '12');
+
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await expect(form.shownIn('Tipo')).toHaveText(/Seleccionar/);
+    await form.choose('Tipo', 'Operativo');
+    await form.choose('Bloque', 'Bloque Norte');
+    await form.choose('Área', 'Mantenimiento');
+    await form.choose('Campo', 'Campo Castilla');
+    await form.choose('Centro de costo', 'CC-2011');
+    await form.fill('Observaciones', 'Turno de la mañana');
+    await form.solicitar();
+    await form.expectDialog(/Código Externo: TRY-/);
+
+    const [saved] = await control.requests(SAVE);
+    const body = saved?.body as Record<string, unknown>;
+    expect(body).toMatchObject({
+      operationTypeId: 103,
+      programmingDate: `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`,
+      vehicleTypeId: 4,
+      numberOfPassengers: 12,
+      company: 'Transportes Andinos S.A.S.',
+      type: 'Operativo',
+      block: 'Bloque Norte',
+      area: 'Mantenimiento',
+      field: 'Campo Castilla',
+      costCenter: 'CC-2011',
+    });
+    expect(String(body.programmingTime)).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  test('a required list that shows its placeholder is refused', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await form.solicitar();
+    await form.expectDialog('Formulario inválido, verifique la información ingresada.');
+    await form.accept();
+    await expect(page.getByText('Debe ingresar Tipo', { exact: true })).toBeVisible();
+    await expect(page.getByText('Debe ingresar Hora de recogida')).toBeVisible();
+  });
+
+  test('a time closer than the lead time shows the warning, and the form stays valid', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await form.pick('Fecha del recorrido', 'Seleccione fecha');
+    await form.pick('Hora de recogida', 'Seleccione hora');
+    await form.expectDialog('Poco tiempo para coordinar su servicio, recuerde solicitarlo con por lo menos 4.0 horas previas.');
+    await form.accept();
+    await expect(page.getByText('Fecha seleccionada inválida.')).toHaveCount(0);
+  });
+
+  test('a forced reserve counts its time with the steppers and is sent', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Servicio por horas');
+    const reserve = form.section('Tiempo a disposición');
+    await expect(reserve.getByRole('switch')).toHaveCount(0);
+    await expect(reserve.getByText('Días de servicio')).toHaveCount(0);
+    const more = page.getByRole('button', { name: 'Más tiempo' });
+    const less = page.getByRole('button', { name: 'Menos tiempo' });
+    const shown = reserve.locator('output');
+    await more.click();
+    await expect(shown).toHaveText('00:30');
+    await more.click();
+    await more.click();
+    await expect(shown).toHaveText('01:30');
+    await less.click();
+    await expect(shown).toHaveText('01:00');
+    await more.click();
+    await more.click();
+
+    await form.pick('Fecha de inicio', 'Seleccione fecha', await tomorrow(page));
+    await form.pick('Hora de inicio', 'Seleccione hora');
+    await form.choose('Tipo de vehículo', 'Camioneta SUV');
+    await form.solicitar();
+    await form.expectDialog(/Código Externo:/);
+    const [saved] = await control.requests(SAVE);
+    expect(saved?.body).toMatchObject({ operationTypeId: 105, hasReserve: true, reserveMinutes: 120, vehicleTypeId: 2 });
+  });
+
+  test('a failed vehicle type request shows its message and the form stays usable', async ({ page, appUrl, control }) => {
+    await control.fault({ path: '/trip-api/api/Vehicle/GetVehicleTypeByTripOperationType', status: 500, body: { data: null, code: 500, message: 'Catálogo de vehículos no disponible', detail: null } });
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'Catálogo de vehículos no disponible' })).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(form.shownIn('Tipo de vehículo')).toHaveClass(/select-disabled/);
+    await form.fill('Número de pasajeros', '5');
+    await expect(form.field('Número de pasajeros')).toHaveValue('5');
+  });
+});
