@@ -48,7 +48,11 @@ await suite(
   'unit',
   () => npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`]),
   `${out}/vitest.json`,
-  (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numFailedTestSuites ?? 0) }),
+  // A test file that fails before any test runs (an import error) counts as one failure.
+  (r) => ({
+    passed: r.numPassedTests,
+    failed: r.numFailedTests + (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length,
+  }),
 );
 await suite(
   'e2e',

@@ -156,14 +156,17 @@ describe('DialogHost loading', () => {
     mount(center);
     // Close it the moment its element is in the document, before Ionic has presented it.
     let closedEarly = false;
+    let seen = false;
     const watcher = new MutationObserver(() => {
-      if (closedEarly || !document.querySelector('ion-loading')) return;
+      if (seen || !document.querySelector('ion-loading')) return;
+      seen = true;
       closedEarly = shown('ion-loading').length === 0;
       handle.close();
     });
     watcher.observe(document.body, { childList: true, subtree: true });
     const handle = center.showLoading();
-    await until(() => document.querySelector('ion-loading'), 'the spinner element');
+    // The element may come and go between two polls: the observer is what saw it.
+    await until(() => seen, 'the spinner element');
     watcher.disconnect();
     expect(closedEarly).toBe(true);
     await settle();
