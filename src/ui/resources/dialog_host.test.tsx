@@ -158,7 +158,7 @@ describe('DialogHost loading', () => {
     let closedEarly = false;
     let seen = false;
     const watcher = new MutationObserver(() => {
-      if (seen || !document.querySelector('ion-loading')) return;
+      if (closedEarly || !document.querySelector('ion-loading')) return;
       seen = true;
       closedEarly = shown('ion-loading').length === 0;
       handle.close();
