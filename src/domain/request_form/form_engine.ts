@@ -9,7 +9,15 @@ export type FlightControl = { type: 'Boolean'; alias: string | null } | { type: 
 
 /** What one section of the configuration shows, decided from its trip fields. */
 export type SectionCard =
-  | { kind: 'route'; name: string; originAlias: string | null; originRequired: boolean; destinationAlias: string | null; destinationRequired: boolean }
+  | {
+      kind: 'route';
+      name: string;
+      originAlias: string | null;
+      /** The `require` texts as configured: the map compares them literally with "True" and "False". */
+      originRequired: string | null;
+      destinationAlias: string | null;
+      destinationRequired: string | null;
+    }
   | { kind: 'guest'; name: string; nameAlias: string | null; nameMaxLength: number; phoneAlias: string | null; phoneMaxLength: number }
   | { kind: 'passengers'; name: string; alias: string | null; required: boolean }
   | { kind: 'flight'; name: string; controls: FlightControl[] }
@@ -50,9 +58,9 @@ function card(section: GetTripFieldByTripOperationResult): SectionCard | null {
         kind: 'route',
         name,
         originAlias: origin.alias,
-        originRequired: isTrue(origin.require),
+        originRequired: origin.require,
         destinationAlias: destination.alias,
-        destinationRequired: isTrue(destination.require),
+        destinationRequired: destination.require,
       };
     }
     case 2: {

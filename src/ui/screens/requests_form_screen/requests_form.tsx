@@ -2,6 +2,8 @@ import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonConte
 import { IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '#ui/widgets/ionic_deferred.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { ReserveRows, ReserveTitleSwitch, ScheduleFields } from './schedule_sections.tsx';
+import { validateDestination, validateOrigin, type MapFragmentConfig } from '#domain/route_map/map_fragment_model.ts';
+import { MapFragment } from '#ui/screens/mapa_screen/map_fragment.tsx';
 import { alertCircleOutline, chatboxEllipsesOutline, phonePortraitOutline, peopleOutline, textOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -161,12 +163,14 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
   const [inputs, setInputs] = useState<FormInputs>(initialInputs);
   const [charter, setCharter] = useState(false);
   const [touched, setTouched] = useState(false);
-  const [map] = useState<MapReport | null>(null);
+  const [map, setMap] = useState<MapReport | null>(null);
+  const routeTexts = useRef({ origin: '', destination: '' });
   const [chosenVehicle, setChosenVehicle] = useState<number | null>(null);
   const [_textDateController, setDateText] = useState('');
   const [_textHoursController, setTimeText] = useState('');
   const [reserve, setReserve] = useState<ReserveInputs>(initialReserveInputs);
   const sending = useRef(false);
+  const [, setTouchedRedraw] = useState(0);
 
   const model = _requestModel.current;
 
@@ -175,6 +179,14 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
     const found: FormErrors = {};
     layout.cards.forEach((card, index) => {
       switch (card.kind) {
+        case 'route': {
+          const config = routeConfig(card);
+          const origin = validateOrigin(config, routeTexts.current.origin);
+          const destination = validateDestination(config, routeTexts.current.destination);
+          if (origin !== null) found[`${index}:origin`] = origin;
+          if (destination !== null) found[`${index}:destination`] = destination;
+          break;
+        }
         case 'vehicleType': {
           const error = validateVehicleType(chosenVehicle, card.section, model);
           if (error !== null) found[`${index}:vehicle`] = error;
@@ -486,9 +498,25 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
       }
       case 'route':
         return (
-          <SectionBox key={index} title={section.name}>
-            <p className="vd-section-pending">Mapa de la ruta: disponible en una próxima versión.</p>
-          </SectionBox>
+          <IonCard key={index} className="vd-section">
+            <IonCardContent>
+              <MapFragment
+                operationTypeId={operationTypeId}
+                {...routeConfig(section)}
+                updateData={(origin, destination, duration, distance) => {
+                  // `_updateData`: the last measured route is what the request carries.
+                  setMap({ origin, destination, duration, distance });
+                }}
+                onTexts={(origin, destination) => {
+                  routeTexts.current = { origin, destination };
+                  if (origin !== '' || destination !== '') setTouched(true);
+                  setTouchedRedraw((n) => n + 1);
+                }}
+                originError={errors[`${index}:origin`]}
+                destinationError={errors[`${index}:destination`]}
+              />
+            </IonCardContent>
+          </IonCard>
         );
     }
   };
@@ -504,6 +532,16 @@ function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascade
       ) : null}
     </form>
   );
+}
+
+/** The map's arguments from the route section: the first trip field is the origin, the second the destination. */
+function routeConfig(card: Extract<SectionCard, { kind: 'route' }>): MapFragmentConfig {
+  return {
+    originAlias: card.originAlias ?? '',
+    originRequired: card.originRequired ?? '',
+    destinationAlias: card.destinationAlias ?? '',
+    destinationRequired: card.destinationRequired ?? '',
+  };
 }
 
 function SectionBox({ title, toggle, children }: { title: string; toggle?: ReactNode; children: ReactNode }) {

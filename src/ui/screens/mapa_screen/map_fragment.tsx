@@ -1,0 +1,302 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, business, chevronForward, star } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { ApiServices } from '#backend/api_services.ts';
+import { GooglePlacesClient } from '#backend/google_places.ts';
+import { routeStepServices } from '#backend/route_step_services.ts';
+import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';
+import type { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
+import {
+  INITIAL_CAMERA,
+  initialMapFragmentModel,
+  mapFragmentReducer,
+  showsDestination,
+  type CheckPointSheetKind,
+  type MapFragmentConfig,
+  type MapFragmentEffects,
+  type MapFragmentEvent,
+  type MapFragmentModel,
+} from '#domain/route_map/map_fragment_model.ts';
+import { autocompleteErrorText, detailsPlaceId, type PlacePrediction } from '#domain/route_map/places.ts';
+import { getPolylinesWithLocation } from '#domain/route_map/route_step.ts';
+import { logger } from '#platform/logger.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import type { ListResult } from '#backend/readers.ts';
+import { PendingResult } from '#ui/services/pending_result.ts';
+import { LocalRouteMap, type CameraMove, type RouteMarker } from './local_route_map.tsx';
+import './map_fragment.css';
+
+export interface MapFragmentProps extends MapFragmentConfig {
+  operationTypeId: number;
+  /** `_updateData`: both ends and the measured route (seconds, metres). */
+  updateData(origin: Origin, destination: Destination, duration: number, distance: number): void;
+  /** The two field texts, for the form's validation pass. */
+  onTexts(origin: string, destination: string): void;
+  originError: string | undefined;
+  destinationError: string | undefined;
+}
+
+const SEARCH_PAUSE_MS = 300;
+
+/** `MapFragment`: origin and destination by checkpoint or place search, the route and its measure. */
+export function MapFragment(props: MapFragmentProps) {
+  const { operationTypeId, updateData, onTexts } = props;
+  const config: MapFragmentConfig = props;
+  const configRef = useRef(config);
+  configRef.current = config;
+  const [state, setState] = useState<MapFragmentModel>(initialMapFragmentModel);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [camera, setCamera] = useState<CameraMove | null>(null);
+  const cameraSeq = useRef(0);
+  const [sheet, setSheet] = useState<CheckPointSheetKind | null>(null);
+  const [search, setSearch] = useState<'origin' | 'destination' | null>(null);
+  const alive = useRef(true);
+
+  const _addressResult = useMemo(() => new PendingResult<ListResult<GetCheckPointByTripOperationResult>>(), []);
+  useEffect(() => {
+    alive.current = true;
+    _addressResult.start(new ApiServices().getCheckPointsByTripOperation(operationTypeId));
+    return () => {
+      alive.current = false;
+      _addressResult.dispose();
+    };
+  }, [_addressResult, operationTypeId]);
+
+  useEffect(() => onTexts(state.originText, state.destinationText), [state.originText, state.destinationText]);
+
+  const apply = (event: MapFragmentEvent): MapFragmentEffects => {
+    const step = mapFragmentReducer(configRef.current, stateRef.current, event);
+    stateRef.current = step.state;
+    setState(step.state);
+    return step.effects;
+  };
+
+  const run = (effects: MapFragmentEffects) => {
+    if (effects.closeSheet) setSheet(null);
+    if (effects.routeFrom !== undefined) {
+      const [from, to] = effects.routeFrom;
+      void getPolylinesWithLocation(
+        routeStepServices(),
+        {
+          routeCleared: () => alive.current && apply({ type: 'routeCleared' }),
+          routeDrawn: (points) => alive.current && apply({ type: 'routeDrawn', points }),
+          measured: (duration, distance) => {
+            const { originData, destData } = stateRef.current;
+            if (alive.current && originData !== null && destData !== null) updateData(originData, destData, duration, distance);
+          },
+          durationError: (text) => alive.current && void new UiHelpers().errorAlert(null, text),
+        },
+        from,
+        to,
+      );
+    }
+    if (effects.camera !== undefined) setCamera({ ...effects.camera, seq: ++cameraSeq.current });
+  };
+
+  const onPrediction = async (which: 'origin' | 'destination', prediction: PlacePrediction) => {
+    setSearch(null);
+    try {
+      const place = await new GooglePlacesClient().details(detailsPlaceId(prediction));
+      // A place without details or geometry is not chosen: everything keeps its value.
+      if (!alive.current || place === null || place.location === null) return;
+      run(apply({ type: which === 'origin' ? 'originPlaceChosen' : 'destinationPlaceChosen', place }));
+    } catch (error) {
+      logger.log('Detalles del lugar no disponibles:', error);
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  const markers: RouteMarker[] = Object.values(state.markers).map((m) => ({
+    id: m.markerId,
+    title: m.title,
+    icon: m.markerId === 'departureMarker' ? 'assets/circle-pin2.png' : 'assets/location-pin2.png',
+    point: m.position,
+  }));
+
+  return (
+    <div className="vd-map-fragment">
+      <EndRow
+        alias={props.originAlias}
+        text={state.originText}
+        error={props.originError}
+        starLabel="Puntos de control para Origen"
+        onOpen={() => setSearch('origin')}
+        onStar={() => setSheet('Origen')}
+      />
+      <div className="vd-gap-10" />
+      {showsDestination(config) ? (
+        <>
+          <EndRow
+            alias={props.destinationAlias}
+            text={state.destinationText}
+            error={props.destinationError}
+            rounded
+            starLabel="Puntos de control para Destino"
+            onOpen={() => setSearch('destination')}
+            onStar={() => setSheet('Destino')}
+          />
+          <div className="vd-gap-10" />
+          <LocalRouteMap
+            initial={{ point: INITIAL_CAMERA.target, zoom: INITIAL_CAMERA.zoom }}
+            markers={markers}
+            route={state.routeLine ?? []}
+            camera={camera}
+            height={180}
+          />
+        </>
+      ) : null}
+      {sheet !== null ? (
+        <CheckPointSheet
+          result={_addressResult}
+          onClose={() => setSheet(null)}
+          onChoose={(checkPoint) => run(apply({ type: 'checkPointChosen', kind: sheet, checkPoint }))}
+        />
+      ) : null}
+      {search !== null ? (
+        <PlaceSearch onDismiss={() => setSearch(null)} onChoose={(prediction) => void onPrediction(search, prediction)} />
+      ) : null}
+    </div>
+  );
+}
+
+function EndRow(props: { alias: string; text: string; error: string | undefined; rounded?: boolean; starLabel: string; onOpen(): void; onStar(): void }) {
+  return (
+    <div className={`vd-end-row${props.rounded ? ' vd-end-row--rounded' : ''}`}>
+      <button type="button" className="vd-end-row__field" aria-label={props.alias} onClick={props.onOpen}>
+        <span className="vd-end-row__label">{props.alias}</span>
+        <span className="vd-end-row__text">{props.text === '' ? <span className="vd-end-row__hint">{props.alias}</span> : props.text}</span>
+      </button>
+      <button type="button" className="vd-end-row__star" aria-label={props.starLabel} onClick={props.onStar}>
+        <IonIcon icon={star} aria-hidden="true" />
+      </button>
+      {props.error === undefined ? null : (
+        <p className="vd-field-error vd-end-row__error" role="alert">
+          {props.error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+type SheetHeight = 0.5 | 1;
+
+/** The operation's checkpoints in a bottom sheet that opens at half height and snaps to full. */
+function CheckPointSheet(props: {
+  result: PendingResult<ListResult<GetCheckPointByTripOperationResult>>;
+  onClose(): void;
+  onChoose(checkPoint: GetCheckPointByTripOperationResult): void;
+}) {
+  const pending = useSyncExternalStore(props.result.subscribe, props.result.getSnapshot);
+  const [height, setHeight] = useState<SheetHeight>(0.5);
+  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
+  const [dragHeight, setDragHeight] = useState<number | null>(null);
+
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { startY: e.clientY, startHeight: height };
+    (e.target as HTMLElement).setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (drag.current === null) return;
+    const moved = (drag.current.startY - e.clientY) / window.innerHeight;
+    setDragHeight(Math.min(1, Math.max(0.2, drag.current.startHeight + moved)));
+  };
+  const onPointerUp = () => {
+    if (drag.current === null) return;
+    const final = dragHeight ?? height;
+    drag.current = null;
+    setDragHeight(null);
+    if (final <= 0.25) props.onClose();
+    else setHeight(final > 0.75 ? 1 : 0.5);
+  };
+
+  let content: ReactNode;
+  if (pending.status === 'failed') content = new UiHelpers().errorMessage(null, `snapshot error: ${pending.text}`);
+  else if (pending.status === 'waiting' || pending.value.data.length === 0) {
+    content = (
+      <div className="vd-sheet__centre">
+        <IonSpinner name="circular" color="primary" aria-label="Cargando puntos de control" />
+      </div>
+    );
+  } else {
+    content = (
+      <ul className="vd-sheet__list">
+        {pending.value.data.map((checkPoint, index) => (
+          <li key={`${checkPoint.checkPointId ?? 'x'}-${index}`}>
+            <button type="button" className="vd-checkpoint" onClick={() => props.onChoose(checkPoint)}>
+              <IonIcon icon={business} className="vd-checkpoint__icon" aria-hidden="true" />
+              <span className="vd-checkpoint__texts">
+                <span className="vd-checkpoint__name">{checkPoint.name ?? ''}</span>
+                <span className="vd-checkpoint__address">{checkPoint.address ?? ''}</span>
+              </span>
+              <IonIcon icon={chevronForward} className="vd-checkpoint__arrow" aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="vd-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
+      <div className="vd-sheet" role="dialog" aria-modal="true" aria-label="Puntos de control" style={{ height: `${(dragHeight ?? height) * 100}%` }}>
+        <div className="vd-sheet__handle" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} aria-hidden="true">
+          <span />
+        </div>
+        <div className="vd-sheet__body">{content}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The place search: Spanish results as the user types, after a short pause. */
+function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePrediction): void }) {
+  const [text, setText] = useState('');
+  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
+  const input = useRef<HTMLInputElement>(null);
+  const generation = useRef(0);
+
+  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    const current = ++generation.current;
+    if (text.trim() === '') {
+      setPredictions([]);
+      return;
+    }
+    const timer = setTimeout(() => {
+      void new GooglePlacesClient()
+        .autocomplete(text)
+        .then((result) => {
+          if (current !== generation.current) return;
+          const error = autocompleteErrorText(result);
+          // `onError`: the service's own refusal, in the error alert.
+          if (error !== null) void new UiHelpers().errorAlert(null, error);
+          setPredictions(result.predictions);
+        })
+        .catch((e: unknown) => logger.log('Búsqueda de lugares fallida:', e));
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  return (
+    <div className="vd-search" role="dialog" aria-modal="true" aria-label="Buscar lugar">
+      <div className="vd-search__bar">
+        <button type="button" className="vd-search__back" aria-label="Cerrar búsqueda" onClick={props.onDismiss}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <input ref={input} className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
+      </div>
+      <ul className="vd-search__results">
+        {predictions.map((prediction, index) => (
+          <li key={`${prediction.placeId ?? 'x'}-${index}`}>
+            <button type="button" className="vd-search__result" onClick={() => props.onChoose(prediction)}>
+              <span className="vd-search__main">{prediction.mainText || prediction.description}</span>
+              <span className="vd-search__secondary">{prediction.secondaryText}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
