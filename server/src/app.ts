@@ -12,6 +12,8 @@ import { Delays, playFault } from './faults.ts';
 import { installBodyReader, installCors } from './http.ts';
 import { isAdminPath, isServicePath, isUnder, pathOf } from './paths.ts';
 import { registerAccountService } from './services/account.ts';
+import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
+import { registerGoogleRoads } from './services/google_roads.ts';
 import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
 import { registerTripApi } from './services/trip_api.ts';
 import { StandInState } from './state.ts';
@@ -28,6 +30,8 @@ export interface StandInOptions {
   /** How long GetCostCenter takes to answer; none by default. */
   costCenterDelayMs?: number;
   jwtSecret?: string;
+  /** A key the Google services take besides stand-in-maps-key, e.g. the one a build was given. */
+  googleMapsApiKey?: string;
 }
 
 export interface StandIn {
@@ -97,6 +101,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerTripApi(app, context);
   registerAccountService(app, context);
   registerLegacyMonitoring(app, context);
+  const mapsKeys = new Set([STAND_IN_MAPS_KEY, ...(options.googleMapsApiKey ? [options.googleMapsApiKey] : [])]);
+  registerGoogleMaps(app, context, mapsKeys);
+  registerGoogleRoads(app, context, mapsKeys);
   await registerStaticFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

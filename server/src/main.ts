@@ -1,7 +1,8 @@
 // `npm run server` / `npm start`: the stand-in on a fixed port until Ctrl-C.
 //   PORT (4300), HOST (127.0.0.1), DIST_DIR ("dist", relative to the project root),
 //   TOKEN_LIFETIME_SECONDS (900), COST_CENTER_DELAY_MS (0: how long GetCostCenter takes),
-//   STAND_IN_JWT_SECRET (a fresh random secret per process).
+//   STAND_IN_JWT_SECRET (a fresh random secret per process), GOOGLE_MAPS_API_KEY (a key the
+//   Google services take besides stand-in-maps-key; `npm start` passes on the build's own).
 
 import { resolve } from 'node:path';
 import { PROJECT_ROOT, createStandIn } from './app.ts';
@@ -24,6 +25,7 @@ const options = {
   tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', 900),
   costCenterDelayMs: wholeNumber('COST_CENTER_DELAY_MS', 0, 0),
   ...(process.env.STAND_IN_JWT_SECRET ? { jwtSecret: process.env.STAND_IN_JWT_SECRET } : {}),
+  ...(process.env.GOOGLE_MAPS_API_KEY ? { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY } : {}),
 };
 
 try {

@@ -52,6 +52,25 @@ const user = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+const place = (overrides: Record<string, unknown> = {}) => ({
+  place_id: 'ChIJGAPj_zQL5g2RPOvxUAm_bFY',
+  name: 'Aeropuerto Internacional El Dorado',
+  formatted_address: 'Av. El Dorado #103-9, Fontibón, Bogotá, Colombia',
+  latitude: 4.7015943,
+  longitude: -74.1469531,
+  types: ['airport'],
+  ...overrides,
+});
+
+const checkpoint = (overrides: Record<string, unknown> = {}) => ({
+  checkPointId: 3101,
+  name: 'Sede Calle 100',
+  address: 'Cl. 100 #8A-55, Bogotá',
+  latitude: 4.684525,
+  longitude: -74.040651,
+  ...overrides,
+});
+
 /** A cost centre catalogue with one path down to a cost centre, beside a company without types. */
 const TREE: SeedCostCenters = {
   companies: [
@@ -133,6 +152,33 @@ describe('the shipped seed data', () => {
     for (const id of withSection) expect(vehicleTypes[id]!.length).toBeGreaterThan(1);
   });
 
+  it('offers checkpoints for every operation whose form has a route section, and for no other', () => {
+    const configurations = seeded('tripFields') as Record<string, { controllerId: number }[] | null>;
+    const withRoute = Object.keys(configurations).filter((id) => configurations[id]?.some((entry) => entry.controllerId === 1));
+    expect(withRoute.sort()).toEqual(['101', '104']);
+    const checkpoints = seeded('checkpoints') as Record<string, unknown[]>;
+    expect(Object.keys(checkpoints).sort()).toEqual(withRoute);
+    for (const id of withRoute) expect(checkpoints[id]!.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('seeds the checkpoints the map must cope with: without coordinates, and with a whole-number latitude', () => {
+    const all = Object.values(seeded('checkpoints') as Record<string, { latitude?: number | null; longitude?: number | null }[]>).flat();
+    expect(all.some((entry) => entry.latitude === null && entry.longitude === null)).toBe(true);
+    expect(all.some((entry) => typeof entry.latitude === 'number' && !('longitude' in entry))).toBe(true);
+    expect(all.some((entry) => Number.isInteger(entry.latitude))).toBe(true);
+    const text = readFileSync(join(DEFAULT_DATA_DIR, 'checkpoints.json'), 'utf8');
+    expect(text).toMatch(/"latitude": 5,/);
+  });
+
+  it('seeds places around Bogotá, one without a location, and one beyond the reach of any route', () => {
+    const places = seeded('places') as { name: string; latitude?: number; longitude?: number }[];
+    const located = places.filter((entry) => entry.latitude !== undefined);
+    expect(places.length - located.length).toBe(1);
+    const bogota = located.filter((entry) => Math.abs(entry.latitude! - 4.762119) < 0.5 && Math.abs(entry.longitude! + 74.044942) < 0.5);
+    expect(bogota.length).toBeGreaterThanOrEqual(15);
+    expect(located.some((entry) => Math.abs(entry.latitude! - 4.762119) > 3)).toBe(true);
+  });
+
   it('restricts the cost centres of luis.sin.pais alone, to nothing', () => {
     expect((seeded('costCenters') as { companiesByUser: unknown }).companiesByUser).toEqual({ 'luis.sin.pais': [] });
   });
@@ -173,6 +219,15 @@ describe('validateCollection', () => {
     { name: 'a server placeholder beside other types', collection: 'costCenters', value: costCenters(['companies', 0, 'type', 1], { type: 'Seleccionar', block: [] }) },
     { name: 'one name in two branches', collection: 'costCenters', value: costCenters(['companies', 1, 'type', 0], TREE.companies[0]!.type[0]) },
     { name: 'a user who may see some companies', collection: 'costCenters', value: costCenters(['companiesByUser', 'valentina.rios'], ['Energía del Pacífico S.A.']) },
+    { name: 'no places at all', collection: 'places', value: [] },
+    { name: 'a place without a location', collection: 'places', value: [place({ latitude: undefined, longitude: undefined })] },
+    { name: 'a place without types', collection: 'places', value: [place({ types: [] })] },
+    { name: 'no checkpoints at all', collection: 'checkpoints', value: {} },
+    { name: 'an operation with no checkpoints', collection: 'checkpoints', value: { '101': [] } },
+    { name: 'a checkpoint with coordinates of null', collection: 'checkpoints', value: { '101': [checkpoint({ latitude: null, longitude: null })] } },
+    { name: 'a checkpoint with only its latitude', collection: 'checkpoints', value: { '101': [{ checkPointId: 1, latitude: 4 }] } },
+    { name: 'a checkpoint with no members', collection: 'checkpoints', value: { '101': [{}, {}] } },
+    { name: 'one checkpoint in two operations', collection: 'checkpoints', value: { '101': [checkpoint()], '104': [checkpoint()] } },
   ] as const)('accepts $name', ({ collection, value }) => {
     expect(validateCollection(collection, value)).toEqual(value);
   });
@@ -253,6 +308,33 @@ describe('validateCollection', () => {
     { name: 'one user in two spellings', collection: 'costCenters', value: costCenters(['companiesByUser', 'Luis.Sin.Pais'], []), error: /companiesByUser names the user "luis.sin.pais" twice/ },
     { name: 'a company twice in a user\'s list', collection: 'costCenters', value: costCenters(['companiesByUser', 'ana.gomez'], ['Energía del Pacífico S.A.', 'Energía del Pacífico S.A.']), error: /the company "Energía del Pacífico S.A." appears twice/ },
     { name: 'a user list that is not a list', collection: 'costCenters', value: costCenters(['companiesByUser', 'ana.gomez'], 'Energía del Pacífico S.A.'), error: /^costCenters\.companiesByUser\.ana\.gomez: / },
+    { name: 'places keyed by id', collection: 'places', value: { ChIJGAPj_zQL5g2RPOvxUAm_bFY: place() }, error: /^places: Invalid type: Expected Array/ },
+    { name: 'a place id like the one the app sends for none', collection: 'places', value: [place({ place_id: '0' })], error: /^places\[0\]\.place_id: .*place id/ },
+    { name: 'a place id with a space', collection: 'places', value: [place({ place_id: 'ChIJGAPj zQL5g2RPOvxUAm_bFY' })], error: /^places\[0\]\.place_id: / },
+    { name: 'a place id under the camel-case key', collection: 'places', value: [{ ...place(), place_id: undefined, placeId: 'ChIJGAPj_zQL5g2RPOvxUAm_bFY' }], error: /^places\[0\]\.place_id: / },
+    { name: 'a place without a name', collection: 'places', value: [place({ name: '' })], error: /^places\[0\]\.name: / },
+    { name: 'a place without an address', collection: 'places', value: [place({ formatted_address: undefined })], error: /^places\[0\]\.formatted_address: / },
+    { name: 'a latitude without a longitude', collection: 'places', value: [place({ longitude: undefined })], error: /^places\[0\]: a place has both latitude and longitude, or neither/ },
+    { name: 'a place location of null', collection: 'places', value: [place({ latitude: null, longitude: null })], error: /^places\[0\]\.latitude: / },
+    { name: 'a latitude as text', collection: 'places', value: [place({ latitude: '4.70' })], error: /^places\[0\]\.latitude: / },
+    { name: 'a latitude beyond the pole', collection: 'places', value: [place({ latitude: 94.7 })], error: /^places\[0\]\.latitude: / },
+    { name: 'a longitude beyond the antimeridian', collection: 'places', value: [place({ longitude: -274.1 })], error: /^places\[0\]\.longitude: / },
+    { name: 'a type of one text', collection: 'places', value: [place({ types: 'airport' })], error: /^places\[0\]\.types: / },
+    { name: 'one place id twice', collection: 'places', value: [place(), place({ name: 'Otro' })], error: /the place_id "ChIJGAPj_zQL5g2RPOvxUAm_bFY" appears twice/ },
+    { name: 'checkpoints as a list', collection: 'checkpoints', value: [[checkpoint()]], error: /^checkpoints: Invalid type: Expected Object/ },
+    { name: 'an operation key that is not a number', collection: 'checkpoints', value: { TRASLADO: [] }, error: /^checkpoints\.TRASLADO: .*decimal number/ },
+    { name: 'checkpoints of null', collection: 'checkpoints', value: { '101': null }, error: /^checkpoints\.101: / },
+    { name: 'a checkpoint id as text', collection: 'checkpoints', value: { '101': [checkpoint({ checkPointId: '3101' })] }, error: /^checkpoints\.101\[0\]\.checkPointId: / },
+    { name: 'a misspelt checkpoint id', collection: 'checkpoints', value: { '101': [{ ...checkpoint(), checkPointId: undefined, checkpointId: 3101 }] }, error: /^checkpoints\.101\[0\]\.checkpointId: / },
+    { name: 'a checkpoint latitude as text', collection: 'checkpoints', value: { '101': [checkpoint({ latitude: '4.684525' })] }, error: /^checkpoints\.101\[0\]\.latitude: / },
+    { name: 'a checkpoint longitude out of range', collection: 'checkpoints', value: { '101': [checkpoint({ longitude: 474.04 })] }, error: /^checkpoints\.101\[0\]\.longitude: / },
+    { name: 'one checkpoint twice in an operation', collection: 'checkpoints', value: { '101': [checkpoint(), checkpoint()] }, error: /the checkPointId 3101 appears twice/ },
+    {
+      name: 'one checkpoint id for two sites',
+      collection: 'checkpoints',
+      value: { '101': [checkpoint()], '104': [checkpoint({ name: 'Planta Funza' })] },
+      error: /the checkPointId 3101 is .*"Sede Calle 100".* and .*"Planta Funza".* \(in operation 104\)/,
+    },
   ] as const)('refuses $name, naming the member', ({ collection, value, error }) => {
     expect(() => validateCollection(collection, value)).toThrow(SeedError);
     expect(() => validateCollection(collection, value)).toThrow(error);

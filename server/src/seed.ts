@@ -154,6 +154,33 @@ export interface SeedCostCenters {
 }
 
 /**
+ * A place of the gazetteer that the stand-in's Google services search, describe and route
+ * between. The members are named as Google's place details write them.
+ */
+export interface SeedPlace {
+  place_id: string;
+  name: string;
+  formatted_address: string;
+  /** Both or neither: a place without them has no "geometry" in its details. */
+  latitude?: number;
+  longitude?: number;
+  /** Google's place types, e.g. "airport", "point_of_interest", "establishment". */
+  types: string[];
+}
+
+/**
+ * A predefined trip end of an operation, as GetCheckPointByTripOperation sends it: a member left
+ * out is left out of the reply and a null is sent as null, so that the seed can play both.
+ */
+export interface SeedCheckpoint {
+  checkPointId?: number | null;
+  name?: string | null;
+  address?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/**
  * Collections seeded from server/data/, each from the file collectionFile names; a scenario
  * replaces them by name.
  */
@@ -168,6 +195,10 @@ export interface SeedData {
   /** The vehicle types of each operation, keyed by operationTypeId in decimal; one left out has none. */
   vehicleTypes: Record<string, SeedVehicleType[]>;
   costCenters: SeedCostCenters;
+  /** The gazetteer of the Google services, in the order searches list their matches. */
+  places: SeedPlace[];
+  /** The checkpoints of each operation, keyed by operationTypeId in decimal; one left out has none. */
+  checkpoints: Record<string, SeedCheckpoint[]>;
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -341,6 +372,56 @@ const costCentersSchema = v.pipe(
   }),
 );
 
+/**
+ * What a place id looks like: "0", which the app sends for a prediction without one, does not.
+ * Google answers INVALID_REQUEST for an id of another shape and NOT_FOUND for an unknown one.
+ */
+export const WELL_FORMED_PLACE_ID = /^[A-Za-z0-9_-]{16,}$/;
+
+const latitude = v.pipe(v.number(), v.finite(), v.minValue(-90), v.maxValue(90));
+const longitude = v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180));
+
+const placeSchema = v.pipe(
+  v.strictObject({
+    place_id: v.pipe(v.string(), v.regex(WELL_FORMED_PLACE_ID, 'Invalid format: Expected a place id like "ChIJGAPj_zQL5g2RPOvxUAm_bFY"')),
+    name: v.pipe(v.string(), v.nonEmpty()),
+    formatted_address: v.pipe(v.string(), v.nonEmpty()),
+    latitude: v.optional(latitude),
+    longitude: v.optional(longitude),
+    types: v.array(v.pipe(v.string(), v.nonEmpty())),
+  }),
+  v.check(
+    (place) => (place.latitude === undefined) === (place.longitude === undefined),
+    'a place has both latitude and longitude, or neither',
+  ),
+);
+
+const checkpointSchema = v.strictObject({
+  checkPointId: optionalNullable(integer),
+  name: optionalNullable(v.string()),
+  address: optionalNullable(v.string()),
+  latitude: optionalNullable(latitude),
+  longitude: optionalNullable(longitude),
+});
+
+/** Fails a catalogue that gives one checkPointId two different records in different operations. */
+const oneRecordPerCheckPointId = v.rawCheck<Record<string, SeedCheckpoint[]>>(({ dataset, addIssue }) => {
+  if (!dataset.typed) return;
+  const records = new Map<number, string>();
+  for (const [operationTypeId, checkpoints] of Object.entries(dataset.value)) {
+    for (const checkpoint of checkpoints) {
+      const id = checkpoint.checkPointId;
+      if (id === undefined || id === null) continue;
+      const record = JSON.stringify(checkpoint);
+      const known = records.get(id);
+      if (known !== undefined && known !== record) {
+        addIssue({ message: `the checkPointId ${id} is ${known} and ${record} (in operation ${operationTypeId})` });
+      }
+      records.set(id, record);
+    }
+  }
+});
+
 // Annotated with the record types, so that the schemas and the interfaces cannot drift apart.
 const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, SeedData[K]> } = {
   // The account service finds users ignoring case, so two spellings of one name would be one user.
@@ -380,6 +461,15 @@ const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, Seed
     oneNamePerVehicleType,
   ),
   costCenters: costCentersSchema,
+  places: v.pipe(
+    v.array(placeSchema),
+    uniqueBy<SeedPlace>('the place_id', (place) => place.place_id),
+  ),
+  checkpoints: v.pipe(
+    plainObject,
+    v.record(canonicalDecimal, v.pipe(v.array(checkpointSchema), uniqueBy<SeedCheckpoint>('the checkPointId', (entry) => entry.checkPointId))),
+    oneRecordPerCheckPointId,
+  ),
 };
 
 export const COLLECTION_NAMES = Object.keys(COLLECTION_SCHEMAS) as (keyof SeedData)[];

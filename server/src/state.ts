@@ -8,6 +8,7 @@ import { RequestLog } from './request_log.ts';
 import { COLLECTION_NAMES, SeedError, collectionFile, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
 
 export type {
+  SeedCheckpoint,
   SeedCostCenter,
   SeedCostCenterArea,
   SeedCostCenterBlock,
@@ -19,6 +20,7 @@ export type {
   SeedCountryOperations,
   SeedData,
   SeedOperation,
+  SeedPlace,
   SeedTripFieldConfiguration,
   SeedTripRequest,
   SeedTripSection,

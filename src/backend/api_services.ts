@@ -8,6 +8,10 @@ import {
 import type { SaveTripRequestModel, SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
 import { GetTripFieldByTripOperationResult, type TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
 import { GetCostCenterResult, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
+import { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
+import { coordinateText } from '#domain/route_map/coordinate_text.ts';
+import { DistanceMatrixModel } from '#domain/route_map/distance_matrix.ts';
+import { ResponseRoadsApi } from '#domain/route_map/roads.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -17,7 +21,8 @@ import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore } from './http_core.ts';
 import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
-import { TripApiPaths } from './wire/trip_api.ts';
+import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LAT_LNG_SEPARATOR, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
+import { CheckPointByTripOperationQuery, TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
 
 /** The result of AuthenticateFrom: the legacy user token, or why there is none. */
@@ -26,6 +31,12 @@ export interface AuthenticateFromResult {
   AuthenticateFromResult: string;
   code: number;
 }
+
+/** The checkpoints of a trip operation, in the trip API's standard envelope. */
+export type CheckPointByTripOperationModel = ListResult<GetCheckPointByTripOperationResult>;
+
+/** One point of a Google query value: "lat,lng", each coordinate as its shortest decimal text. */
+const latLng = (lat: number, lng: number) => coordinateText(lat) + LAT_LNG_SEPARATOR + coordinateText(lng);
 
 const saveReplySchema = v.object({
   data: v.object({
@@ -207,5 +218,84 @@ export class ApiServices {
       refresh: 'before',
     });
     return readStandardEnvelope(result, GetCostCenterResult.fromJson, 'throw');
+  }
+
+  /**
+   * The operation's predefined places. The token is not refreshed here: an expired one comes
+   * back as a refusal, which reads as an empty list. A transport failure or a body that is not
+   * JSON fails the operation, so the checkpoint sheet can show its error card.
+   */
+  async getCheckPointsByTripOperation(operationTypeId: number): Promise<CheckPointByTripOperationModel> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCheckPointByTripOperation,
+      query: { [CheckPointByTripOperationQuery.operationTypeId]: String(operationTypeId) },
+      headers: 'B',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'none',
+    });
+    return readStandardEnvelope(result, GetCheckPointByTripOperationResult.fromJson, 'throw');
+  }
+
+  /**
+   * Duration and distance of the drive between two points. The service reports its own errors
+   * in the body, so the body is read whatever the status. Without network, on a time-out or an
+   * unreadable body the answer is a "Bad Response" model with the reason; a transport failure
+   * or a body that is not JSON fails the operation.
+   */
+  async getDistance(originLat: number, originLng: number, destLat: number, destLng: number): Promise<DistanceMatrixModel> {
+    const { googleMapsBaseUrl, googleMapsApiKey } = this.deps.settings;
+    // Written out by hand: the order is fixed and neither the comma nor the key is encoded.
+    const query =
+      `${DistanceMatrixQuery.destinations}=${latLng(destLat, destLng)}` +
+      `&${DistanceMatrixQuery.origins}=${latLng(originLat, originLng)}` +
+      `&${DistanceMatrixQuery.key}=${googleMapsApiKey}`;
+    const result = await this.http.call({
+      method: 'GET',
+      url: `${googleMapsBaseUrl}${GoogleMapsPaths.distanceMatrix}?${query}`,
+      headers: 'none',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'none',
+    });
+    if (!result.ok) {
+      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
+      return DistanceMatrixModel.badResponse(failureText(result.failure));
+    }
+    try {
+      return DistanceMatrixModel.fromJson(result.json);
+    } catch (error) {
+      return DistanceMatrixModel.badResponse(errorText(error));
+    }
+  }
+
+  /**
+   * The roads nearest to the two points, asked when no driving route was found. Without network,
+   * on a time-out or an unreadable body (a refusal has no "snappedPoints") the answer is empty;
+   * a transport failure or a body that is not JSON fails the operation.
+   */
+  async getDistanceRoadsApi(originLat: number, originLng: number, destLat: number, destLng: number): Promise<ResponseRoadsApi> {
+    const { googleRoadsBaseUrl, googleMapsApiKey } = this.deps.settings;
+    const query =
+      `${NearestRoadsQuery.points}=${latLng(destLat, destLng)}${LOCATION_LIST_SEPARATOR}${latLng(originLat, originLng)}` +
+      `&${NearestRoadsQuery.key}=${googleMapsApiKey}`;
+    const result = await this.http.call({
+      method: 'GET',
+      url: `${googleRoadsBaseUrl}${GoogleRoadsPaths.nearestRoads}?${query}`,
+      headers: 'none',
+      timeoutSeconds: 20,
+      probe: true,
+      refresh: 'none',
+    });
+    if (!result.ok) {
+      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
+      return ResponseRoadsApi.empty();
+    }
+    try {
+      return ResponseRoadsApi.fromJson(result.json);
+    } catch {
+      return ResponseRoadsApi.empty();
+    }
   }
 }

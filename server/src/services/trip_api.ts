@@ -1,10 +1,11 @@
 // The trip API: the country and operation catalogues, the request form's configuration per
-// operation, the vehicle types and cost centres the form offers, and the registration of trip
-// requests. Every path under its prefix without a route
+// operation, the vehicle types, cost centres and checkpoints the form offers, and the
+// registration of trip requests. Every path under its prefix without a route
 // answers 404 in the API's envelope.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
+  CheckPointByTripOperationQuery,
   CostCenterQuery,
   TRIP_FIELD_SETTING_KEYS,
   TripApiPaths,
@@ -18,6 +19,7 @@ import { isJsonContentType, sendJson, unsupportedMediaType } from '../http.ts';
 import { TRIP_API_PREFIX, pathOf } from '../paths.ts';
 import {
   sameUserName,
+  type SeedCheckpoint,
   type SeedCostCenterCompany,
   type SeedCostCenters,
   type SeedData,
@@ -150,6 +152,20 @@ export function registerTripApi(app: FastifyInstance, context: StandInContext): 
     return sendJson(reply, 200, tripEnvelope(companies, 200, null, null));
   });
 
+  // The predefined trip ends of an operation, in seeded order. Any operation may be asked for by
+  // anyone with a valid token; one without checkpoints answers an empty list.
+  app.get(at(TripApiPaths.getCheckPointByTripOperation), async (request, reply) => {
+    if ((await tokens.requireBearer(request, reply)) === null) return reply;
+    const query = request.query as Record<string, unknown>;
+    const operationTypeId = query[CheckPointByTripOperationQuery.operationTypeId];
+    if (typeof operationTypeId !== 'string' || !isWholeNumber(operationTypeId)) {
+      return badRequest(reply, 'operationTypeId debe ser un número entero');
+    }
+    const key = String(Number(operationTypeId));
+    const checkpoints = Object.hasOwn(state.data.checkpoints, key) ? (state.data.checkpoints[key] ?? []) : [];
+    return sendJson(reply, 200, tripEnvelope(checkpoints.map(checkpointRecord), 200, null, null));
+  });
+
   // Registers a trip request and answers the code it was registered under. A refusal answers the
   // same "data" object with state false and the reason, which the app shows as it comes.
   app.post(at(TripApiPaths.saveTripRequest), async (request, reply) => {
@@ -224,6 +240,11 @@ function sectionRecord({ controllerId, name, tripFields }: SeedTripSection): Rec
       settings: Object.fromEntries(TRIP_FIELD_SETTING_KEYS.map((key) => [key, field.settings[key] ?? null])),
     })),
   };
+}
+
+/** A checkpoint in the service's member order; members the seed leaves out stay out, nulls stay null. */
+function checkpointRecord({ checkPointId, name, address, latitude, longitude }: SeedCheckpoint): Record<string, unknown> {
+  return { checkPointId, name, address, latitude, longitude };
 }
 
 /** The user's own list when the catalogue names him, otherwise every company; in catalogue order. */

@@ -8,6 +8,7 @@ export const TripApiPaths = {
   saveTripRequest: 'api/Trip/SaveTripRequest',
   getVehicleTypeByTripOperationType: 'api/Vehicle/GetVehicleTypeByTripOperationType',
   getCostCenter: 'api/Trip/GetCostCenter',
+  getCheckPointByTripOperation: 'api/Trip/GetCheckPointByTripOperation',
 } as const;
 
 /** Query keys of GetTripOperationTypeByRole, in the order the client writes them. */
@@ -162,4 +163,21 @@ export const CostCenterFieldReply = {
 export const CostCenterReply = {
   costCenterCode: 'costCenterCode',
   costCenterCodeName: 'costCenterCodeName',
+} as const;
+
+/** Query key of GetCheckPointByTripOperation. */
+export const CheckPointByTripOperationQuery = {
+  operationTypeId: 'operationTypeId',
+} as const;
+
+/**
+ * Members of one checkpoint in the "data" array of GetCheckPointByTripOperation, in the order the
+ * service writes them. Any of them may be null or missing; the coordinates are any JSON number.
+ */
+export const CheckPointReply = {
+  checkPointId: 'checkPointId',
+  name: 'name',
+  address: 'address',
+  latitude: 'latitude',
+  longitude: 'longitude',
 } as const;

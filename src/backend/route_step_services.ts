@@ -1,0 +1,15 @@
+import type { RouteStepServices } from '#domain/route_map/route_step.ts';
+import { ApiServices } from './api_services.ts';
+import type { BackendDeps } from './backend_deps.ts';
+import { RouteHelper } from './route_helper.ts';
+
+/** The clients the route step of the map section uses. */
+export function routeStepServices(deps?: BackendDeps): RouteStepServices {
+  const helper = new RouteHelper(deps);
+  return {
+    getRouteBetweenCoordinates: (origin, destination) => helper.getRouteBetweenCoordinates(origin, destination),
+    // Each measurement gets a client of its own, like every other call site of ApiServices.
+    getDistance: (...points) => new ApiServices(deps).getDistance(...points),
+    getDistanceRoadsApi: (...points) => new ApiServices(deps).getDistanceRoadsApi(...points),
+  };
+}
