@@ -52,6 +52,8 @@ export default tseslint.config(
       ],
     },
   },
+  // The Google map view is itself the map port's Android/web adapter: a React view over the plugin.
+  { files: ['src/ui/screens/mapa_screen/google_route_map.tsx'], rules: { 'no-restricted-imports': 'off' } },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },

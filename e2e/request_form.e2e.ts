@@ -1,16 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
-import { RequestFormPage } from './pages/request_form_page.ts';
+import { openOperation } from './pages/request_form_page.ts';
 
 const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
-async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
-  const home = new HomePage(page);
-  await home.operation(name).click();
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
-  return new RequestFormPage(page);
-}
 
 test.describe('the trip request form', () => {
   test('a form without a route section, filled and sent, shows the external code and "Aceptar" returns home', async ({ page, appUrl, control }) => {

@@ -1,25 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { HomePage, startSignedIn } from './pages/home_page.ts';
-import { RequestFormPage } from './pages/request_form_page.ts';
+import { startSignedIn } from './pages/home_page.ts';
+import { openOperation, tomorrow } from './pages/request_form_page.ts';
 
 const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
-async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
-  await new HomePage(page).operation(name).click();
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
-  return new RequestFormPage(page);
-}
 
-/** Tomorrow in the browser's zone (the tests run in Bogotá time). */
-async function tomorrow(page: Page): Promise<Date> {
-  const [y, m, d] = await page.evaluate(() => {
-    const t = new Date();
-    t.setDate(t.getDate() + 1);
-    return [t.getFullYear(), t.getMonth(), t.getDate()];
-  });
-  return new Date(y ?? 2026, m ?? 0, d ?? 1);
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,26 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { startSignedIn } from './pages/home_page.ts';
 import { MapSection } from './pages/map_section.ts';
-import { RequestFormPage } from './pages/request_form_page.ts';
+import { openOperation, tomorrow } from './pages/request_form_page.ts';
 
 const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 const MATRIX = '/google-maps/maps/api/distancematrix/json';
 
-async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
-  await new HomePage(page).operation(name).click();
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
-  return new RequestFormPage(page);
-}
 
-async function tomorrow(page: Page): Promise<Date> {
-  const [y, m, d] = await page.evaluate(() => {
-    const t = new Date();
-    t.setDate(t.getDate() + 1);
-    return [t.getFullYear(), t.getMonth(), t.getDate()];
-  });
-  return new Date(y ?? 2026, m ?? 0, d ?? 1);
-}
 
 test.describe('the route map', () => {
   test('origin and destination from the checkpoints, then the request carries them with the measured route', async ({ page, appUrl, control }) => {

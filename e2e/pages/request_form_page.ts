@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { HomePage } from './home_page.ts';
 
 /** The trip request form, as a person fills it. */
 export class RequestFormPage {
@@ -58,4 +59,21 @@ export class RequestFormPage {
   async accept(): Promise<void> {
     await this.page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
   }
+}
+
+/** Taps the operation on home and waits for its request form. */
+export async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
+  await new HomePage(page).operation(name).click();
+  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
+  return new RequestFormPage(page);
+}
+
+/** Tomorrow in the browser's zone (the tests run in Bogotá time). */
+export async function tomorrow(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const t = new Date();
+    t.setDate(t.getDate() + 1);
+    return [t.getFullYear(), t.getMonth(), t.getDate()];
+  });
+  return new Date(y ?? 2026, m ?? 0, d ?? 1);
 }

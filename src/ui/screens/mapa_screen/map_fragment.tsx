@@ -23,7 +23,8 @@ import { logger } from '#platform/logger.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { ListResult } from '#backend/readers.ts';
 import { PendingResult } from '#ui/services/pending_result.ts';
-import { LocalRouteMap, type CameraMove, type RouteMarker } from './local_route_map.tsx';
+import type { CameraMove, RouteMarker } from './local_route_map.tsx';
+import { RouteMapView } from './route_map_view.tsx';
 import './map_fragment.css';
 
 export interface MapFragmentProps extends MapFragmentConfig {
@@ -137,7 +138,7 @@ export function MapFragment(props: MapFragmentProps) {
             onStar={() => setSheet('Destino')}
           />
           <div className="vd-gap-10" />
-          <LocalRouteMap
+          <RouteMapView
             initial={{ point: INITIAL_CAMERA.target, zoom: INITIAL_CAMERA.zoom }}
             markers={markers}
             route={state.routeLine ?? []}
