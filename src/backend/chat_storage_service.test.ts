@@ -28,6 +28,8 @@ const stores: Array<[string, () => Promise<{ store: BoxStore; plant: (box: Box, 
     async () => {
       const store = new IndexedDbBoxStore(`chat-storage-test-${++dbCount}`);
       await store.init(CHAT_BOXES);
+      // The database is made by the first box operation; planting goes past the store.
+      (await store.open(CHAT_BOXES[0])).close();
       return {
         store,
         plant: async (box, key, value) => {

@@ -51,6 +51,8 @@ const stores: Array<[string, () => Promise<{ store: BoxStore; plant: (key: unkno
     async () => {
       const store = new IndexedDbBoxStore(`repository-test-${++dbCount}`);
       await store.init(['notes']);
+      // The database is made by the first box operation; planting goes past the store.
+      (await store.open('notes')).close();
       return {
         store,
         plant: async (key, value) => {

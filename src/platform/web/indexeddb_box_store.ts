@@ -4,10 +4,31 @@ import type { Box, BoxStore } from '../ports.ts';
 
 /** The box store of the browser: one IndexedDB database, one object store per box. */
 export class IndexedDbBoxStore implements BoxStore {
+  private boxNames: readonly string[] = [];
+  private prepared: Promise<void> | null = null;
+
   constructor(readonly databaseName = 'trayecta_boxes') {}
 
-  /** Adds an object store for every box the database does not have yet. */
+  /**
+   * Names the boxes of the application. The database itself is opened (and given the boxes it
+   * lacks) by the first box operation, so that start-up does not wait for IndexedDB before the
+   * first screen; nothing reads a box before that.
+   */
   async init(boxNames: readonly string[]): Promise<void> {
+    this.boxNames = [...new Set([...this.boxNames, ...boxNames])];
+    this.prepared = null;
+  }
+
+  private prepare(): Promise<void> {
+    this.prepared ??= this.addMissingBoxes(this.boxNames).catch((error: unknown) => {
+      this.prepared = null;
+      throw error;
+    });
+    return this.prepared;
+  }
+
+  /** Adds an object store for every box the database does not have yet. */
+  private async addMissingBoxes(boxNames: readonly string[]): Promise<void> {
     const current = await this.connect();
     const missing = boxNames.filter((name) => !current.objectStoreNames.contains(name));
     const version = current.version;
@@ -25,6 +46,7 @@ export class IndexedDbBoxStore implements BoxStore {
   }
 
   async open(boxName: string): Promise<Box> {
+    await this.prepare();
     const db = await this.connect();
     if (!db.objectStoreNames.contains(boxName)) {
       db.close();

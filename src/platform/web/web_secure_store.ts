@@ -62,10 +62,16 @@ export class WebSecureStore implements SecureStore {
     await db.delete('values', name);
   }
 
-  private async exists(): Promise<boolean> {
-    if (typeof indexedDB.databases !== 'function') return true;
-    const databases = await indexedDB.databases();
-    return databases.some((info) => info.name === this.dbName);
+  private existing: Promise<boolean> | null = null;
+
+  /** Asked once: start-up reads the four credentials one after the other. */
+  private exists(): Promise<boolean> {
+    this.existing ??= (async () => {
+      if (typeof indexedDB.databases !== 'function') return true;
+      const databases = await indexedDB.databases();
+      return databases.some((info) => info.name === this.dbName);
+    })();
+    return this.existing;
   }
 
   private open(): Promise<IDBPDatabase<SecureDb>> {
