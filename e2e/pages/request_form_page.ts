@@ -40,7 +40,12 @@ export class RequestFormPage {
     await expect(dialog).toBeVisible();
     if (day !== undefined) {
       const cell = dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
-      if (!(await cell.isVisible())) await dialog.getByRole('button', { name: 'Next month' }).click();
+      // The calendar opens on this month; a day of the next one is a page away.
+      const thisMonth = await this.page.evaluate(() => new Date().getMonth() + 1);
+      if (day.getMonth() + 1 !== thisMonth) {
+        await dialog.getByRole('button', { name: 'Next month' }).click();
+        await expect(cell).toBeInViewport();
+      }
       await cell.click();
     }
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
