@@ -15,10 +15,11 @@ async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
   setupIonicReact({ mode: 'md' });
   registerPlatform();
+  // The first screen's code starts loading while the stores open: the two plain values that
+  // choose it are read here directly, the same ones MyApp reads once the session is open.
+  const firstScreen = preloadFirstScreen();
   // 2. The session preferences.
   await Preferences.init();
-  // The first screen's code loads while the remaining steps run.
-  const firstScreen = screens[chooseRouteTable(Preferences.usernameAuto, Preferences.showHome).initialRoute].preload();
   // 3. The local box store with the chat boxes.
   await locator.get(Services.boxStore).init(CHAT_BOXES);
   // 4. The chat data context, the chat storage factory and the token-refresh lock.
@@ -30,6 +31,12 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('Falta el elemento raíz');
   createRoot(root).render(<MyApp showHome={showHome} />);
+}
+
+async function preloadFirstScreen(): Promise<void> {
+  const store = locator.get(Services.preferencesStore);
+  const [usernameAuto, showHome] = await Promise.all([store.get('usernameAuto'), store.get('showHome')]);
+  await screens[chooseRouteTable(usernameAuto ?? '', showHome === 'true').initialRoute].preload();
 }
 
 main().catch((error: unknown) => logger.log('El arranque no se completó:', error));
