@@ -4,6 +4,7 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
+import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
 import { WebSecureStore } from '#platform/web/web_secure_store.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
@@ -12,7 +13,7 @@ import { buildSettings } from '#src/settings.ts';
 export function registerPlatform(): void {
   const native = Capacitor.isNativePlatform();
   locator.registerSingleton(Services.settings, buildSettings);
-  locator.registerSingleton(Services.preferencesStore, new CapacitorPreferencesStore());
+  locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
   locator.registerSingleton(Services.secureStore, native ? new CapacitorSecureStore() : new WebSecureStore());
   locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
   locator.registerSingleton(Services.http, new FetchTransport());

@@ -4,10 +4,13 @@ import { WebSecureStore } from './web_secure_store.ts';
 
 let counter = 0;
 const freshName = () => `secure-test-${++counter}`;
+// The plain flags of the origin, shared like a browser's local storage across restarts.
+const flags = new Map<string, string>();
+const marks = { getItem: (key: string) => flags.get(key) ?? null, setItem: (key: string, value: string) => void flags.set(key, value) };
 
 describe('WebSecureStore', () => {
   it('round-trips values and forgets removed ones', async () => {
-    const store = new WebSecureStore(freshName());
+    const store = new WebSecureStore(freshName(), marks);
     await store.set('halvekToken', 'eyJ.secret.value ñ');
     expect(await store.get('halvekToken')).toBe('eyJ.secret.value ñ');
     expect(await store.get('missing')).toBeNull();
@@ -17,7 +20,7 @@ describe('WebSecureStore', () => {
 
   it('keeps no value in clear and a non-extractable key', async () => {
     const name = freshName();
-    const store = new WebSecureStore(name);
+    const store = new WebSecureStore(name, marks);
     await store.set('halvekRefreshToken', 'refresh-SECRET-123');
     const db = await openDB(name);
     const sealed = (await db.get('values', 'halvekRefreshToken')) as { data: ArrayBuffer };
@@ -29,17 +32,35 @@ describe('WebSecureStore', () => {
 
   it('survives a restart with the key kept in IndexedDB', async () => {
     const name = freshName();
-    await new WebSecureStore(name).set('accessAADToken', 'id-token');
-    expect(await new WebSecureStore(name).get('accessAADToken')).toBe('id-token');
+    await new WebSecureStore(name, marks).set('accessAADToken', 'id-token');
+    expect(await new WebSecureStore(name, marks).get('accessAADToken')).toBe('id-token');
   });
 
   it('does not open a sealed value moved under another name', async () => {
     const name = freshName();
-    const store = new WebSecureStore(name);
+    const store = new WebSecureStore(name, marks);
     await store.set('halvekToken', 'jwt');
     const db = await openDB(name);
     await db.put('values', await db.get('values', 'halvekToken'), 'authenticationToken');
     db.close();
     expect(await store.get('authenticationToken')).toBeNull();
+  });
+
+  it('on a first start reads nothing and creates no database', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name, marks);
+    expect(await store.get('halvekToken')).toBeNull();
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
+    await store.set('halvekToken', 'jwt');
+    expect(await new WebSecureStore(name, marks).get('halvekToken')).toBe('jwt');
+  });
+
+  it('reads an emptied database as empty', async () => {
+    const name = freshName();
+    await new WebSecureStore(name, marks).set('halvekToken', 'jwt');
+    const db = await openDB(name);
+    await db.clear('values');
+    db.close();
+    expect(await new WebSecureStore(name, marks).get('halvekToken')).toBeNull();
   });
 });

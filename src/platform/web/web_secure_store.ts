@@ -25,11 +25,22 @@ export class WebSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase<SecureDb>> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly dbName = 'trayecta_secure') {}
+  /**
+   * @param marks where the store notes that it holds something (a plain flag, no value): on a
+   *   first start the credentials are then known to be absent without asking IndexedDB.
+   */
+  constructor(
+    private readonly dbName = 'trayecta_secure',
+    private readonly marks: Pick<Storage, 'getItem' | 'setItem'> = window.localStorage,
+  ) {}
+
+  private get markName(): string {
+    return `${this.dbName}.inUse`;
+  }
 
   async get(name: string): Promise<string | null> {
-    // On a first start nothing is stored: reading must not create the database and its key.
-    if (this.db === null && !(await this.exists())) return null;
+    // Nothing was ever stored: reading must not create the database and its key.
+    if (this.db === null && this.marks.getItem(this.markName) === null) return null;
     const db = await this.open();
     const sealed = await db.get('values', name);
     if (sealed === undefined) return null;
@@ -54,24 +65,13 @@ export class WebSecureStore implements SecureStore {
       encoder.encode(value),
     );
     const db = await this.open();
+    this.marks.setItem(this.markName, '1');
     await db.put('values', { iv, data }, name);
   }
 
   async remove(name: string): Promise<void> {
     const db = await this.open();
     await db.delete('values', name);
-  }
-
-  private existing: Promise<boolean> | null = null;
-
-  /** Asked once: start-up reads the four credentials one after the other. */
-  private exists(): Promise<boolean> {
-    this.existing ??= (async () => {
-      if (typeof indexedDB.databases !== 'function') return true;
-      const databases = await indexedDB.databases();
-      return databases.some((info) => info.name === this.dbName);
-    })();
-    return this.existing;
   }
 
   private open(): Promise<IDBPDatabase<SecureDb>> {

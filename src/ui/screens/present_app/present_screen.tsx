@@ -1,7 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { replaceStack } from '#app/navigation.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -28,13 +27,26 @@ export function wormGeometry(position: number, pageCount: number, dot = DOT, gap
   return { left: index * step + (2 * t - 1) * step, width: dot + (2 - 2 * t) * step };
 }
 
+/** Runs `task` when the browser is next idle (soon in any case), and can be called off. */
+function whenIdle(task: () => void): { cancel(): void } {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(task, 100);
+  return { cancel: () => clearTimeout(id) };
+}
+
 /**
  * The onboarding carousel, shown until someone has pressed "Iniciar" once on this device. The
  * router's lazy page supplies the IonPage around it.
  */
 export default function PresentScreen(): ReactElement {
   const pageCount = presentImages.length;
+  const pagesRef = useRef<HTMLDivElement | null>(null);
   const swiperRef = useRef<SwiperClass | null>(null);
+  // A page asked for before the carousel took over the pages (a tap in its first moments).
+  const pendingRef = useRef<{ index: number; ms: number; easing: string } | null>(null);
   const [isLastPage, setIsLastPage] = useState(pageCount <= 1);
   const [activeIndex, setActiveIndex] = useState(0);
   // Page position while moving (2.5 is half-way from the third page to the fourth).
@@ -54,10 +66,50 @@ export default function PresentScreen(): ReactElement {
 
   const goTo = (index: number, ms: number, easing: string) => {
     const swiper = swiperRef.current;
-    if (swiper === null) return;
+    if (swiper === null) {
+      pendingRef.current = { index, ms, easing };
+      return;
+    }
     setEasing(swiper, easing);
     swiper.slideTo(index, ms);
   };
+
+  // The pages are plain markup in the carousel's own layout, so the first page shows at once;
+  // the carousel's code loads and takes them over once the screen has settled.
+  useEffect(() => {
+    let cancelled = false;
+    let swiper: SwiperClass | null = null;
+    const takeOver = () => {
+      void import('swiper').then(({ default: Swiper }) => {
+        const el = pagesRef.current;
+        if (cancelled || el === null) return;
+        swiper = new Swiper(el, {
+          resistanceRatio: 0,
+          on: {
+            slideChange: onPageChanged,
+            progress: (_swiper, progress) => setPosition(progress * (pageCount - 1)),
+            setTransition: (_swiper, ms) => setMotion((m) => (m.ms === ms ? m : { ...m, ms })),
+            touchStart: (s) => setEasing(s, SWIPE_EASING),
+          },
+        });
+        swiperRef.current = swiper;
+        const pending = pendingRef.current;
+        pendingRef.current = null;
+        if (pending !== null) {
+          setEasing(swiper, pending.easing);
+          swiper.slideTo(pending.index, pending.ms);
+        }
+      });
+    };
+    const idle = whenIdle(takeOver);
+    return () => {
+      cancelled = true;
+      idle.cancel();
+      swiperRef.current = null;
+      swiper?.destroy(true, false);
+    };
+    // The handlers only call state setters and read the page count, which never changes.
+  }, []);
 
   const start = () => {
     Preferences.setShowHome(true);
@@ -74,25 +126,17 @@ export default function PresentScreen(): ReactElement {
   return (
     <IonContent scrollY={false}>
       <div className="vd-present">
-        <Swiper
-          className="vd-present-pages"
-          resistanceRatio={0}
-          onSwiper={(swiper) => {
-            swiperRef.current = swiper;
-          }}
-          onSlideChange={onPageChanged}
-          onProgress={(_swiper, progress) => setPosition(progress * (pageCount - 1))}
-          onSetTransition={(_swiper, ms) => setMotion((m) => (m.ms === ms ? m : { ...m, ms }))}
-          onTouchStart={(swiper) => setEasing(swiper, SWIPE_EASING)}
-        >
-          {presentImages.map((image, i) => (
-            <SwiperSlide key={image} className="vd-present-page">
-              <div className="vd-present-page-box">
-                <img src={assetUrl(image)} alt={`Presentación ${i + 1}`} decoding="async" loading={i < 2 ? 'eager' : 'lazy'} draggable={false} />
+        <div className="swiper vd-present-pages" ref={pagesRef}>
+          <div className="swiper-wrapper">
+            {presentImages.map((image, i) => (
+              <div key={image} className="swiper-slide vd-present-page">
+                <div className="vd-present-page-box">
+                  <img src={assetUrl(image)} alt={`Presentación ${i + 1}`} decoding="async" loading={i < 2 ? 'eager' : 'lazy'} draggable={false} />
+                </div>
               </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+            ))}
+          </div>
+        </div>
         <div className="vd-present-strip">
           {isLastPage ? (
             <IonButton className="vd-present-start" color="secondary" expand="block" onClick={start}>
