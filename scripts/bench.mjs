@@ -1,6 +1,7 @@
 // `npm run bench`: weighs and times the app's first screen against a blank Ionic React app built
 // the usual way with the same toolchain, in headless Chromium on a phone viewport with the CPU
-// slowed down 4x. It reports; it never fails the run (exit code 0), but prints OVER BUDGET lines.
+// slowed down 4x, then times saving one message into a stored chat of 10,000. It reports; it
+// never fails the run (exit code 0), but prints OVER BUDGET lines.
 //
 //   npm run bench -- --runs 15              interleaved measured loads per build (default 15)
 //   npm run bench -- --ionic-side-effects   also build and measure both apps with Ionic's
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
+import { measureChatStore, printChatStore } from './bench/chat_store.mjs';
 import { measureOnce, PHONE } from './bench/measure.mjs';
 import { BUDGETS, compare, heaviestModules, printFiles, printModules, printTable, stats, summarise } from './bench/report.mjs';
 import { startStaticServer } from './bench/static_server.mjs';
@@ -81,6 +83,9 @@ try {
   if (standIn) results.standIn = standIn.url;
 
   if (variants.some((v) => v.isApp && built.has(v.name))) await measureAll(browser, variants.filter((v) => built.has(v.name)));
+
+  results.chatStore = await measureChatStore(browser).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }));
+  printChatStore(results.chatStore);
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.stack : String(error)}`);
   results.error = String(error);

@@ -13,8 +13,8 @@ export class DataContext implements ChatRepositories {
   readonly pendingChatRepository: Repository<ChatModel>;
 
   constructor(boxStore: BoxStore) {
-    this.chatRepository = new Repository(boxStore, 'chats', ChatModel.fromJson);
-    this.pendingChatRepository = new Repository(boxStore, 'pendingChatMessages', ChatModel.fromJson);
+    this.chatRepository = new Repository(boxStore, 'chats', ChatModel.fromJson, (chat) => chat.copy());
+    this.pendingChatRepository = new Repository(boxStore, 'pendingChatMessages', ChatModel.fromJson, (chat) => chat.copy());
   }
 }
 

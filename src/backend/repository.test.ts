@@ -32,6 +32,8 @@ class CountingStore implements BoxStore {
     this.openNow++;
     return {
       get: (k) => box.get(k),
+      stamp: (k) => box.stamp(k),
+      getStamped: (k) => box.getStamped(k),
       put: (k, v) => box.put(k, v),
       delete: (k) => box.delete(k),
       entries: () => box.entries(),
@@ -271,5 +273,98 @@ describe('MemoryBoxStore', () => {
     expect(await box.entries()).toEqual([[7, new Map([[1, 'uno']])]]);
     box.close();
     expect(() => store.putRaw('b', 'k', 1)).toThrow(/"b" no existe/);
+  });
+});
+
+/** A record its holder changes in place, as a chat gains messages. */
+class Tally {
+  constructor(readonly items: string[]) {}
+  toJson() {
+    return { items: this.items };
+  }
+  static fromJson(json: JsonMap): Tally {
+    const items = json['items'];
+    if (!Array.isArray(items)) throw new Error('items no es una lista');
+    return new Tally(items.map(String));
+  }
+}
+const copyTally = (tally: Tally) => new Tally([...tally.items]);
+
+/** Counts the reads that bring a whole value over, and can make the next write fail. */
+class ReadingStore implements BoxStore {
+  valueReads = 0;
+  failNextPut = false;
+  constructor(private readonly inner: BoxStore) {}
+  init(names: readonly string[]) {
+    return this.inner.init(names);
+  }
+  async open(name: string): Promise<Box> {
+    const box = await this.inner.open(name);
+    return {
+      get: (k) => (this.valueReads++, box.get(k)),
+      getStamped: (k) => (this.valueReads++, box.getStamped(k)),
+      stamp: (k) => box.stamp(k),
+      put: (k, v) => {
+        if (!this.failNextPut) return box.put(k, v);
+        this.failNextPut = false;
+        return Promise.reject(new Error('disco lleno'));
+      },
+      delete: (k) => box.delete(k),
+      entries: () => box.entries(),
+      close: () => box.close(),
+    };
+  }
+}
+
+describe.each(stores)('Repository keeping decoded records over the %s box store', (_, make) => {
+  const setup = async () => {
+    const { store } = await make();
+    const reading = new ReadingStore(store);
+    /** Appends under `key` as the chat does: read, change, write back, in one unit. */
+    const append = (repo: Repository<Tally>, key: string, item: string) =>
+      repo.atomically(async (r) => {
+        const tally = await r.getByKey(key);
+        if (tally === undefined) return r.add(new Tally([item]), key);
+        tally.items.push(item);
+        return r.update(key, tally);
+      });
+    return { store, reading, append, repo: new Repository(reading, 'notes', Tally.fromJson, copyTally) };
+  };
+
+  it('reads a record it wrote or read only once, while nothing else writes it', async () => {
+    const { repo, reading, append } = await setup();
+    for (const item of ['a', 'b', 'c', 'd']) await append(repo, 'k', item);
+    expect(reading.valueReads).toBe(1);
+    expect((await repo.getByKey('k'))?.items).toEqual(['a', 'b', 'c', 'd']);
+    expect(reading.valueReads).toBe(1);
+  });
+
+  it('reads again what another writer (another tab) changed or deleted', async () => {
+    const { store, repo, append } = await setup();
+    const otherTab = new Repository(store, 'notes', Tally.fromJson, copyTally);
+    await append(repo, 'k', 'aquí');
+    await append(otherTab, 'k', 'allá');
+    await append(repo, 'k', 'aquí otra vez');
+    expect((await otherTab.getByKey('k'))?.items).toEqual(['aquí', 'allá', 'aquí otra vez']);
+    await otherTab.delete('k');
+    expect(await repo.getByKey('k')).toBeUndefined();
+  });
+
+  it('is not changed by what a holder does to the record it was given', async () => {
+    const { repo, append } = await setup();
+    await append(repo, 'k', 'a');
+    const given = await repo.getByKey('k');
+    given!.items.push('sin guardar');
+    expect((await repo.getByKey('k'))?.items).toEqual(['a']);
+  });
+
+  it('after a failed write, reads what is stored', async () => {
+    const { repo, reading, append } = await setup();
+    await append(repo, 'k', 'a');
+    reading.failNextPut = true;
+    await expect(append(repo, 'k', 'perdido')).rejects.toThrow('disco lleno');
+    expect((await repo.getByKey('k'))?.items).toEqual(['a']);
+    await append(repo, 'k', 'b');
+    expect((await repo.getByKey('k'))?.items).toEqual(['a', 'b']);
   });
 });

@@ -3,15 +3,30 @@ import { describeValue, isPlainObject, withTextKeys, type JsonMap, type JsonSeri
 import type { IRepository, RepositoryOperations } from '#domain/chat/repository_interface.ts';
 import type { Box, BoxStore } from '#platform/ports.ts';
 
+/** A decoded record as last read or written here, with the stamp its stored value had then. */
+interface Kept<T> {
+  stamp: string;
+  item: T;
+}
+
 /**
  * Records of one type in one box, stored as their JSON objects. Every operation holds the lock and
  * opens the box for its own duration only; `atomically` lets several operations share one hold.
+ *
+ * Given `copy`, the repository keeps each record it has read or written, decoded, and hands out
+ * copies of it for as long as the stored stamp says the stored value is still the one it wrote
+ * or read. A large record (a chat of thousands of messages) is then not read and decoded again
+ * for every change; a write from anywhere else (another tab) changes the stamp and is read.
  */
 export class Repository<T extends JsonSerializable> implements IRepository<T> {
+  private readonly kept = new Map<string, Kept<T>>();
+
   constructor(
     private readonly boxStore: BoxStore,
     readonly boxName: string,
     readonly fromJson: (json: JsonMap) => T,
+    /** A copy that the holder may change without changing the original. */
+    readonly copy?: (item: T) => T,
     readonly lock: Mutex = new Mutex(),
   ) {}
 
@@ -38,7 +53,7 @@ export class Repository<T extends JsonSerializable> implements IRepository<T> {
   atomically<R>(work: (repository: RepositoryOperations<T>) => Promise<R>): Promise<R> {
     return this.lock.runExclusive(async () => {
       const box = await this.boxStore.open(this.boxName);
-      const unit = new OpenedBox(box, this.boxName, this.fromJson);
+      const unit = new OpenedBox(box, this.boxName, this.fromJson, this.copy === undefined ? undefined : { copy: this.copy, kept: this.kept });
       try {
         return await work(unit);
       } finally {
@@ -62,6 +77,7 @@ class OpenedBox<T extends JsonSerializable> implements RepositoryOperations<T> {
     private readonly box: Box,
     private readonly boxName: string,
     private readonly fromJson: (json: JsonMap) => T,
+    private readonly keeping?: { copy: (item: T) => T; kept: Map<string, Kept<T>> },
   ) {}
 
   end(): void {
@@ -70,20 +86,35 @@ class OpenedBox<T extends JsonSerializable> implements RepositoryOperations<T> {
 
   async add(item: T, key: string): Promise<void> {
     if (await this.has(key)) return;
-    await this.box.put(key, item.toJson());
+    await this.write(key, item);
     this.present.set(key, true);
   }
 
   async update(key: string, item: T): Promise<void> {
     if (!(await this.has(key))) return;
-    await this.box.put(key, item.toJson());
+    await this.write(key, item);
   }
 
   async getByKey(key: string): Promise<T | undefined> {
     this.checkOpen();
-    const value = await this.box.get(key);
+    if (this.keeping === undefined) {
+      const value = await this.box.get(key);
+      this.present.set(key, value !== undefined);
+      return value === undefined ? undefined : this.read(key, value);
+    }
+    const { copy, kept } = this.keeping;
+    const held = kept.get(key);
+    if (held !== undefined && held.stamp === (await this.box.stamp(key))) {
+      this.present.set(key, true);
+      return copy(held.item);
+    }
+    kept.delete(key);
+    const { value, stamp } = await this.box.getStamped(key);
     this.present.set(key, value !== undefined);
-    return value === undefined ? undefined : this.read(key, value);
+    if (value === undefined) return undefined;
+    const item = this.read(key, value);
+    if (stamp !== undefined) kept.set(key, { stamp, item: copy(item) });
+    return item;
   }
 
   async getAllEntries(): Promise<Map<string, T>> {
@@ -99,8 +130,22 @@ class OpenedBox<T extends JsonSerializable> implements RepositoryOperations<T> {
 
   async delete(key: string): Promise<void> {
     this.checkOpen();
+    this.keeping?.kept.delete(key);
     await this.box.delete(key);
     this.present.set(key, false);
+  }
+
+  private async write(key: string, item: T): Promise<void> {
+    const json = item.toJson();
+    if (this.keeping === undefined) {
+      await this.box.put(key, json);
+      return;
+    }
+    const { copy, kept } = this.keeping;
+    // Until the write is known to have landed, what is kept may no longer be what is stored.
+    kept.delete(key);
+    const stamp = await this.box.put(key, json);
+    kept.set(key, { stamp, item: copy(item) });
   }
 
   private async has(key: string): Promise<boolean> {

@@ -19,7 +19,16 @@ export interface SecureStore {
 /** One opened box of the local box store: structured values under text keys. */
 export interface Box {
   get(key: string): Promise<unknown>;
-  put(key: string, value: unknown): Promise<void>;
+  /**
+   * The key's stamp: a text that every write of the key through a box replaces, in the same
+   * transaction as the value. Undefined when the key holds nothing or holds a value written
+   * without one. It lets a reader that kept a decoded value know whether it is still current.
+   */
+  stamp(key: string): Promise<string | undefined>;
+  /** The value and its stamp, read together. */
+  getStamped(key: string): Promise<{ value: unknown; stamp: string | undefined }>;
+  /** Stores the value under a new stamp, which it returns. */
+  put(key: string, value: unknown): Promise<string>;
   delete(key: string): Promise<void>;
   entries(): Promise<Array<[unknown, unknown]>>;
   close(): void;

@@ -24,6 +24,13 @@ export class ChatModel implements JsonSerializable {
     this.sorted = this.list.length <= 1 ? true : undefined;
   }
 
+  /** A model with the same messages that changes independently of this one. */
+  copy(): ChatModel {
+    const copy = new ChatModel(this.tripExternalCode, this.list);
+    copy.sorted = this.sorted;
+    return copy;
+  }
+
   get messages(): readonly TripsChatMessage[] {
     return this.list;
   }

@@ -6,13 +6,18 @@ import type { Box, BoxStore } from '../ports.ts';
  */
 export class MemoryBoxStore implements BoxStore {
   private readonly boxes = new Map<string, Map<unknown, unknown>>();
+  private readonly stamps = new Map<string, Map<unknown, string>>();
+  private stampCount = 0;
   /** Boxes opened and not yet closed. */
   openBoxes = 0;
   /** Every open so far. */
   opens = 0;
 
   async init(boxNames: readonly string[]): Promise<void> {
-    for (const name of boxNames) if (!this.boxes.has(name)) this.boxes.set(name, new Map());
+    for (const name of boxNames) {
+      if (!this.boxes.has(name)) this.boxes.set(name, new Map());
+      if (!this.stamps.has(name)) this.stamps.set(name, new Map());
+    }
   }
 
   async open(boxName: string): Promise<Box> {
@@ -20,12 +25,16 @@ export class MemoryBoxStore implements BoxStore {
     if (data === undefined) throw new Error(`La caja "${boxName}" no existe: falta iniciarla`);
     this.opens++;
     this.openBoxes++;
-    return new MemoryBox(data, boxName, () => this.openBoxes--);
+    return new MemoryBox(data, this.stamps.get(boxName)!, () => `s${++this.stampCount}`, boxName, () => this.openBoxes--);
   }
 
-  /** Stores `value` as it is given, under any key: how a test plants a damaged value. */
+  /**
+   * Stores `value` as it is given, under any key and without a stamp, as a writer that knows no
+   * stamps would: how a test plants a damaged value.
+   */
   putRaw(boxName: string, key: unknown, value: unknown): void {
     this.data(boxName).set(key, structuredClone(value));
+    this.stamps.get(boxName)?.delete(key);
   }
 
   /** The stored value, as a clone. */
@@ -49,6 +58,8 @@ class MemoryBox implements Box {
 
   constructor(
     private readonly data: Map<unknown, unknown>,
+    private readonly stamps: Map<unknown, string>,
+    private readonly newStamp: () => string,
     private readonly name: string,
     private readonly onClose: () => void,
   ) {}
@@ -58,14 +69,28 @@ class MemoryBox implements Box {
     return structuredClone(this.data.get(key));
   }
 
-  async put(key: string, value: unknown): Promise<void> {
+  async stamp(key: string): Promise<string | undefined> {
     this.checkOpen();
+    return this.stamps.get(key);
+  }
+
+  async getStamped(key: string): Promise<{ value: unknown; stamp: string | undefined }> {
+    this.checkOpen();
+    return { value: structuredClone(this.data.get(key)), stamp: this.stamps.get(key) };
+  }
+
+  async put(key: string, value: unknown): Promise<string> {
+    this.checkOpen();
+    const stamp = this.newStamp();
     this.data.set(key, structuredClone(value));
+    this.stamps.set(key, stamp);
+    return stamp;
   }
 
   async delete(key: string): Promise<void> {
     this.checkOpen();
     this.data.delete(key);
+    this.stamps.delete(key);
   }
 
   async entries(): Promise<Array<[unknown, unknown]>> {

@@ -15,7 +15,7 @@ export class IndexedDbBoxStore implements BoxStore {
    * first screen; nothing reads a box before that.
    */
   async init(boxNames: readonly string[]): Promise<void> {
-    this.boxNames = [...new Set([...this.boxNames, ...boxNames])];
+    this.boxNames = [...new Set([...this.boxNames, ...boxNames.flatMap((name) => [name, stampStoreOf(name)])])];
     this.prepared = null;
   }
 
@@ -48,7 +48,7 @@ export class IndexedDbBoxStore implements BoxStore {
   async open(boxName: string): Promise<Box> {
     await this.prepare();
     const db = await this.connect();
-    if (!db.objectStoreNames.contains(boxName)) {
+    if (!db.objectStoreNames.contains(boxName) || !db.objectStoreNames.contains(stampStoreOf(boxName))) {
       db.close();
       throw new Error(`La caja "${boxName}" no existe: falta iniciarla`);
     }
@@ -66,23 +66,49 @@ export class IndexedDbBoxStore implements BoxStore {
   }
 }
 
-/** One connection to the database, over one object store; values are structured clones. */
+/** The object store that holds the stamps of a box's keys, beside the box's own. */
+function stampStoreOf(boxName: string): string {
+  return `${boxName}.stamps`;
+}
+
+/**
+ * One connection to the database, over one object store and its stamps; values are structured
+ * clones, stamps random texts, and a value and its stamp are always written in one transaction.
+ */
 class IndexedDbBox implements Box {
+  private readonly stampStore: string;
+
   constructor(
     private readonly db: IDBPDatabase,
     private readonly storeName: string,
-  ) {}
+  ) {
+    this.stampStore = stampStoreOf(storeName);
+  }
 
   get(key: string): Promise<unknown> {
     return this.db.get(this.storeName, key);
   }
 
-  async put(key: string, value: unknown): Promise<void> {
-    await this.db.put(this.storeName, value, key);
+  async stamp(key: string): Promise<string | undefined> {
+    return (await this.db.get(this.stampStore, key)) as string | undefined;
   }
 
-  delete(key: string): Promise<void> {
-    return this.db.delete(this.storeName, key);
+  async getStamped(key: string): Promise<{ value: unknown; stamp: string | undefined }> {
+    const tx = this.db.transaction([this.storeName, this.stampStore], 'readonly');
+    const [value, stamp] = await Promise.all([tx.objectStore(this.storeName).get(key), tx.objectStore(this.stampStore).get(key), tx.done]);
+    return { value, stamp: stamp as string | undefined };
+  }
+
+  async put(key: string, value: unknown): Promise<string> {
+    const stamp = crypto.randomUUID();
+    const tx = this.db.transaction([this.storeName, this.stampStore], 'readwrite');
+    await Promise.all([tx.objectStore(this.storeName).put(value, key), tx.objectStore(this.stampStore).put(stamp, key), tx.done]);
+    return stamp;
+  }
+
+  async delete(key: string): Promise<void> {
+    const tx = this.db.transaction([this.storeName, this.stampStore], 'readwrite');
+    await Promise.all([tx.objectStore(this.storeName).delete(key), tx.objectStore(this.stampStore).delete(key), tx.done]);
   }
 
   async entries(): Promise<Array<[unknown, unknown]>> {
