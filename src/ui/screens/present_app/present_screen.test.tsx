@@ -64,4 +64,23 @@ describe('PresentScreen', () => {
     const labels = [...container.querySelectorAll('ion-button')].map((b) => b.textContent);
     expect(labels).toEqual(['Saltar', 'Siguiente']);
   });
+
+  test('a tap before the carousel has taken over the pages is carried out once it has', async () => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    root.render(
+      <IonApp>
+        <PresentScreen />
+      </IonApp>,
+    );
+    const button = (label: string) => [...container!.querySelectorAll('ion-button')].find((b) => b.textContent === label);
+    for (let i = 0; i < 100 && button('Saltar') === undefined; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(container.querySelector('.swiper-initialized')).toBeNull();
+    (button('Saltar') as HTMLElement).click();
+    for (let i = 0; i < 200 && button('Iniciar') === undefined; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(button('Iniciar')).toBeDefined();
+    expect(container.querySelector('.swiper-initialized')).not.toBeNull();
+    expect(button('Saltar')).toBeUndefined();
+  });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { replaceStack } from '#app/navigation.ts';
+import { logger } from '#platform/logger.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { presentImages } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
@@ -64,26 +65,19 @@ export default function PresentScreen(): ReactElement {
     setMotion((m) => ({ ...m, easing }));
   };
 
-  const goTo = (index: number, ms: number, easing: string) => {
-    const swiper = swiperRef.current;
-    if (swiper === null) {
-      pendingRef.current = { index, ms, easing };
-      return;
-    }
-    setEasing(swiper, easing);
-    swiper.slideTo(index, ms);
-  };
-
   // The pages are plain markup in the carousel's own layout, so the first page shows at once;
-  // the carousel's code loads and takes them over once the screen has settled.
-  useEffect(() => {
-    let cancelled = false;
-    let swiper: SwiperClass | null = null;
-    const takeOver = () => {
-      void import('swiper').then(({ default: Swiper }) => {
+  // the carousel's code loads and takes them over once the screen has settled, or at the first
+  // tap before that. A load that fails is tried again at the next tap.
+  const loadingRef = useRef(false);
+  const mountedRef = useRef(true);
+  const takeOver = () => {
+    if (swiperRef.current !== null || loadingRef.current) return;
+    loadingRef.current = true;
+    import('swiper')
+      .then(({ default: Swiper }) => {
         const el = pagesRef.current;
-        if (cancelled || el === null) return;
-        swiper = new Swiper(el, {
+        if (!mountedRef.current || el === null) return;
+        const swiper = new Swiper(el, {
           resistanceRatio: 0,
           on: {
             slideChange: onPageChanged,
@@ -99,17 +93,35 @@ export default function PresentScreen(): ReactElement {
           setEasing(swiper, pending.easing);
           swiper.slideTo(pending.index, pending.ms);
         }
+      })
+      .catch((error: unknown) => logger.log('El carrusel no se pudo cargar:', error))
+      .finally(() => {
+        loadingRef.current = false;
       });
-    };
+  };
+
+  useEffect(() => {
+    mountedRef.current = true;
     const idle = whenIdle(takeOver);
     return () => {
-      cancelled = true;
+      mountedRef.current = false;
       idle.cancel();
+      swiperRef.current?.destroy(true, false);
       swiperRef.current = null;
-      swiper?.destroy(true, false);
     };
-    // The handlers only call state setters and read the page count, which never changes.
+    // Runs once: the handlers it installs only call state setters and read the fixed page count.
   }, []);
+
+  const goTo = (index: number, ms: number, easing: string) => {
+    const swiper = swiperRef.current;
+    if (swiper === null) {
+      pendingRef.current = { index, ms, easing };
+      takeOver();
+      return;
+    }
+    setEasing(swiper, easing);
+    swiper.slideTo(index, ms);
+  };
 
   const start = () => {
     Preferences.setShowHome(true);
