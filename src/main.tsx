@@ -1,3 +1,5 @@
+// The global stylesheets first, so that every screen's and widget's own rules come after them.
+import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { addDependencies } from '#app/dependencies.ts';
@@ -9,7 +11,6 @@ import { CHAT_BOXES } from '#backend/data_context.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import '#ui/themes/app_styles.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.

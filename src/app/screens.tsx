@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
+import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
+import StartScreen from '#ui/screens/start_app/start_screen.tsx';
 import type { RouteName } from './routes.ts';
 
 /**
@@ -33,9 +35,24 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>, pageClass: 
   });
 }
 
+/**
+ * A screen that ships in the start-up chunk: the splash and the carousel are what a launch shows
+ * first, and both are small, so waiting for a chunk of their own would cost more than it saves.
+ */
+function eagerScreen(Content: ComponentType, pageClass: string): LazyScreen {
+  const Screen = function EagerScreen() {
+    return (
+      <IonPage className={pageClass}>
+        <Content />
+      </IonPage>
+    );
+  };
+  return Object.assign(Screen, { preload: async () => {} });
+}
+
 export const screens: Record<RouteName, LazyScreen> = {
-  start: lazyScreen(() => import('#ui/screens/start_app/start_screen.tsx'), 'start-screen'),
-  present_app: lazyScreen(() => import('#ui/screens/present_app/present_screen.tsx'), 'present-screen'),
+  start: eagerScreen(StartScreen, 'start-screen'),
+  present_app: eagerScreen(PresentScreen, 'present-screen'),
   login: lazyScreen(() => import('#ui/screens/login_screen/login_screen.tsx'), 'login-screen'),
   home: lazyScreen(() => import('#ui/screens/home_screen/home_screen.tsx'), 'home-screen'),
 };
