@@ -1,23 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AccountPaths } from '#backend/wire/account.ts';
-import { AdminClient } from '../admin_client.ts';
-import { DEFAULT_DATA_DIR, createStandIn, type StandIn } from '../app.ts';
+import { DEFAULT_DATA_DIR } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedUser } from '../state.ts';
 import { verifyExternalIdToken } from './account.ts';
+import { bearerRefusals, TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
 
 interface RefreshBody {
   expiredToken?: unknown;
@@ -27,7 +19,7 @@ interface RefreshBody {
 }
 
 async function refresh(body: RefreshBody | string, contentType = 'Application/json; charset=UTF-8') {
-  const response = await fetch(standIn.url + TRIP_API_PREFIX + AccountPaths.refreshToken, {
+  const response = await fetch(stand.standIn.url + TRIP_API_PREFIX + AccountPaths.refreshToken, {
     method: 'PUT',
     headers: { 'content-type': contentType },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -37,7 +29,7 @@ async function refresh(body: RefreshBody | string, contentType = 'Application/js
 }
 
 async function signedIn(userName = 'ana.gomez', deviceId = 'device-ana', lifetimeSeconds?: number) {
-  const pair = await admin.mintTokens(userName, { deviceId, ...(lifetimeSeconds === undefined ? {} : { lifetimeSeconds }) });
+  const pair = await stand.admin.mintTokens(userName, { deviceId, ...(lifetimeSeconds === undefined ? {} : { lifetimeSeconds }) });
   return { ...pair, deviceId };
 }
 
@@ -86,11 +78,11 @@ describe('RefreshToken rotation', () => {
   });
 
   it('issues access tokens with the lifetime set through the control API until a reset', async () => {
-    await admin.config({ tokenLifetimeSeconds: 60 });
+    await stand.admin.config({ tokenLifetimeSeconds: 60 });
     const short = decodeJwt(JSON.parse((await refresh(refreshBodyOf(await signedIn()))).text).data.jwToken);
     expect(short.exp! - short.iat!).toBe(60);
 
-    await admin.reset();
+    await stand.admin.reset();
     const restored = decodeJwt(JSON.parse((await refresh(refreshBodyOf(await signedIn()))).text).data.jwToken);
     expect(restored.exp! - restored.iat!).toBe(900);
   });
@@ -162,7 +154,7 @@ describe('RefreshToken refusals', () => {
 
   it('refuses a refresh token past its own expiry', async () => {
     const session = await signedIn();
-    standIn.state.refreshTokens.get(session.refreshToken)!.expiresAt = Date.now() - 1000;
+    stand.standIn.state.refreshTokens.get(session.refreshToken)!.expiresAt = Date.now() - 1000;
     const reply = await refresh(refreshBodyOf(session));
     expect(reply.status).toBe(401);
     expect(JSON.parse(reply.text).errors).toEqual(['Token de actualización expirado']);
@@ -185,7 +177,7 @@ describe('RefreshToken refusals', () => {
 
   it('forgets every issued refresh token on reset', async () => {
     const session = await signedIn();
-    await admin.reset();
+    await stand.admin.reset();
     const reply = await refresh(refreshBodyOf(session));
     expect(JSON.parse(reply.text).errors).toEqual(['Token de actualización desconocido']);
   });
@@ -193,11 +185,11 @@ describe('RefreshToken refusals', () => {
 
 describe('the token minting of the control API', () => {
   it('refuses a user who is not seeded', async () => {
-    await expect(admin.mintTokens('nadie.conocido')).rejects.toThrow(/404/);
+    await expect(stand.admin.mintTokens('nadie.conocido')).rejects.toThrow(/404/);
   });
 
   it('mints for the seeded spelling of a user name typed in another case', async () => {
-    const pair = await admin.mintTokens('Ana.Gomez');
+    const pair = await stand.admin.mintTokens('Ana.Gomez');
     expect(decodeJwt(pair.jwToken).sub).toBe('ana.gomez');
   });
 });
@@ -213,7 +205,7 @@ const seededUser = (userName: string): SeedUser =>
   (JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, 'users.json'), 'utf8')) as SeedUser[]).find((user) => user.userName === userName)!;
 
 async function send(path: string, init: RequestInit = {}) {
-  const response = await fetch(standIn.url + path, init);
+  const response = await fetch(stand.standIn.url + path, init);
   const text = await response.text();
   return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
 }
@@ -318,7 +310,7 @@ describe('ValidUser', () => {
 
   it('logs the "&" user name intact as the userName query value', async () => {
     await validUser(`userName=${encodeURIComponent(AMPERSAND_USER)}&applicationId=18`);
-    const [entry] = await admin.requests({ path: VALID_USER });
+    const [entry] = await stand.admin.requests({ path: VALID_USER });
     expect(entry?.query).toEqual({ userName: AMPERSAND_USER, applicationId: '18' });
   });
 });
@@ -340,14 +332,14 @@ describe('authenticate', () => {
     expect(Object.keys(body.data)).toEqual(['jwToken', 'refreshToken', 'userName', 'expiresIn']);
 
     const { jwToken, refreshToken } = body.data;
-    await expect(standIn.tokens.verifyAccessToken(jwToken)).resolves.toEqual({ ok: true, userName: seeded });
+    await expect(stand.standIn.tokens.verifyAccessToken(jwToken)).resolves.toEqual({ ok: true, userName: seeded });
     const claims = decodeJwt(jwToken);
     expect(claims.exp! - claims.iat!).toBe(900);
-    expect(standIn.state.refreshTokens.get(refreshToken)).toMatchObject({ userName: seeded, deviceId: 'device-1', used: false });
+    expect(stand.standIn.state.refreshTokens.get(refreshToken)).toMatchObject({ userName: seeded, deviceId: 'device-1', used: false });
   });
 
   it('states the lifetime set through the control API as expiresIn', async () => {
-    await admin.config({ tokenLifetimeSeconds: 60 });
+    await stand.admin.config({ tokenLifetimeSeconds: 60 });
     const { data } = (await authenticate(credentials())).json();
     expect(data.expiresIn).toBe(60);
     const claims = decodeJwt(data.jwToken);
@@ -409,13 +401,13 @@ describe('authenticate', () => {
     expect(reply.status).toBe(401);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.json()).toEqual({ succeeded: false, message: 'Credenciales inválidas', errors: [reason], data: null });
-    expect(standIn.state.refreshTokens.size).toBe(0);
+    expect(stand.standIn.state.refreshTokens.size).toBe(0);
   });
 
   it('answers 415 to a body that is not declared as JSON', async () => {
     const reply = await authenticate(credentials(), 'text/plain');
     expect(reply.status).toBe(415);
-    expect(standIn.state.refreshTokens.size).toBe(0);
+    expect(stand.standIn.state.refreshTokens.size).toBe(0);
   });
 
   it('holds the seam for Azure AD ID tokens closed until the identity provider is played', async () => {
@@ -459,7 +451,7 @@ describe('GetUserSettings', () => {
   });
 
   it('keeps a repeated setting twice, in order, for the app to pick the last', async () => {
-    await admin.seed('pais-duplicado');
+    await stand.admin.seed('pais-duplicado');
     const { data } = (await userSettings(await bearerOf('ana.gomez'))).json();
     expect(data.filter((setting: { settingName: string }) => setting.settingName === 'CountryId')).toEqual([
       { settingId: 7, settingName: 'CountryId', settingValue: '1' },
@@ -473,18 +465,7 @@ describe('GetUserSettings', () => {
     expect((await userSettings(`Bearer ${renewed.jwToken}`)).status).toBe(200);
   });
 
-  it.each([
-    { name: 'no Authorization header', auth: async () => undefined, challenge: 'Bearer' },
-    { name: 'an expired token', auth: async () => `Bearer ${(await admin.mintTokens('ana.gomez', { lifetimeSeconds: -60 })).jwToken}`, challenge: 'Bearer error="invalid_token"' },
-    { name: 'a refresh token in place of the access token', auth: async () => `Bearer ${(await admin.mintTokens('ana.gomez')).refreshToken}`, challenge: 'Bearer error="invalid_token"' },
-    {
-      name: 'a token signed with another secret',
-      auth: async () =>
-        `Bearer ${await new SignJWT({ unique_name: 'ana.gomez' }).setProtectedHeader({ alg: 'HS256' }).setSubject('ana.gomez').setExpirationTime('10m').sign(new TextEncoder().encode('otro-secreto'))}`,
-      challenge: 'Bearer error="invalid_token"',
-    },
-    { name: 'the token without the Bearer scheme', auth: async () => (await admin.mintTokens('ana.gomez')).jwToken, challenge: 'Bearer' },
-  ])('refuses $name with 401 in the trip API envelope', async ({ auth, challenge }) => {
+  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
     const reply = await userSettings(await auth());
     expect(reply.status).toBe(401);
     expect(reply.headers.get('www-authenticate')).toBe(challenge);
@@ -493,7 +474,7 @@ describe('GetUserSettings', () => {
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {
     const bearer = await bearerOf('luis.sin.pais');
-    await admin.seed('pais-duplicado');
+    await stand.admin.seed('pais-duplicado');
     const reply = await userSettings(bearer);
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual({ data: null, code: 404, message: 'Usuario no encontrado', detail: 'luis.sin.pais' });
@@ -505,12 +486,12 @@ describe('the password sign-in, one call after another', () => {
     const query = new URLSearchParams({ userName: AMPERSAND_USER, applicationId: '18' });
     expect((await validUser(query.toString())).json().data.isValid).toBe(true);
 
-    await admin.config({ tokenLifetimeSeconds: -1 });
+    await stand.admin.config({ tokenLifetimeSeconds: -1 });
     const session = (await authenticate(credentials(AMPERSAND_USER, 'device-jm'))).json().data;
     // Already expired: the settings call is refused until the pair is renewed.
     expect((await userSettings(`Bearer ${session.jwToken}`)).status).toBe(401);
 
-    await admin.config({ tokenLifetimeSeconds: 900 });
+    await stand.admin.config({ tokenLifetimeSeconds: 900 });
     const renewed = await refresh({ expiredToken: session.jwToken, refreshToken: session.refreshToken, deviceID: 'device-jm', applicationId: 18 });
     expect(renewed.status).toBe(200);
     const settings = await userSettings(`Bearer ${JSON.parse(renewed.text).data.jwToken}`);

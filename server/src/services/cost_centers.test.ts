@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CostCenterAreaReply,
   CostCenterBlockReply,
@@ -13,37 +12,22 @@ import {
   TripApiPaths,
 } from '#backend/wire/trip_api.ts';
 import { AdminClient } from '../admin_client.ts';
-import { DEFAULT_DATA_DIR, createStandIn, type StandIn } from '../app.ts';
+import { DEFAULT_DATA_DIR, createStandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedCostCenterCompany, SeedCostCenters } from '../state.ts';
+import { bearerRefusals, EMPTY_LIST, getReply, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
 
 const COST_CENTERS_PATH = TRIP_API_PREFIX + TripApiPaths.getCostCenter;
 const VEHICLES_PATH = TRIP_API_PREFIX + TripApiPaths.getVehicleTypeByTripOperationType;
 const AMPERSAND_USER = 'jose & maria perez';
-const UNAUTHORIZED = { data: null, code: 401, message: 'Token inválido o expirado', detail: null };
-const EMPTY_CATALOGUE = '{"data":[],"code":200,"message":null,"detail":null}';
 const COMPANIES = ['Transportes Andinos S.A.S.', 'Logística del Caribe Ltda.', 'Energía del Pacífico S.A.'];
 
 const seededCostCenters = (): SeedCostCenters => JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, 'cost_centers.json'), 'utf8'));
 
-let standIn: StandIn;
-let admin: AdminClient;
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
+const { bearerOf } = stand;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
-
-async function get(origin: string, pathAndQuery: string, authorization?: string) {
-  const response = await fetch(origin + pathAndQuery, authorization === undefined ? {} : { headers: { authorization } });
-  const text = await response.text();
-  return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
-}
-
-const bearerOf = async (userName: string, lifetimeSeconds?: number) =>
-  `Bearer ${(await admin.mintTokens(userName, lifetimeSeconds === undefined ? {} : { lifetimeSeconds })).jwToken}`;
+const get = getReply;
 
 /** The query as the app builds it: these keys, capitalised, in this order, percent-encoded. */
 const costCenterQuery = (userName: string, applicationId = '18') =>
@@ -53,7 +37,7 @@ const costCenterQuery = (userName: string, applicationId = '18') =>
   ]).toString();
 
 const costCenters = async (userName: string, bearerUser = userName) =>
-  get(standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery(userName)}`, await bearerOf(bearerUser));
+  get(stand.standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery(userName)}`, await bearerOf(bearerUser));
 
 const companiesOf = async (userName: string): Promise<SeedCostCenterCompany[]> => (await costCenters(userName)).json().data;
 
@@ -70,19 +54,8 @@ function pathIn(companies: SeedCostCenterCompany[], ...names: string[]) {
 }
 
 describe('GetCostCenter: the bearer token', () => {
-  it.each([
-    { token: 'no Authorization header', auth: async () => undefined, challenge: 'Bearer' },
-    { token: 'an expired token', auth: () => bearerOf('ana.gomez', -60), challenge: 'Bearer error="invalid_token"' },
-    { token: 'a refresh token in place of the access token', auth: async () => `Bearer ${(await admin.mintTokens('ana.gomez')).refreshToken}`, challenge: 'Bearer error="invalid_token"' },
-    {
-      token: 'a token signed with another secret',
-      auth: async () =>
-        `Bearer ${await new SignJWT({ unique_name: 'ana.gomez' }).setProtectedHeader({ alg: 'HS256' }).setSubject('ana.gomez').setExpirationTime('10m').sign(new TextEncoder().encode('otro-secreto'))}`,
-      challenge: 'Bearer error="invalid_token"',
-    },
-    { token: 'the token without the Bearer scheme', auth: async () => (await admin.mintTokens('ana.gomez')).jwToken, challenge: 'Bearer' },
-  ])('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
-    const reply = await get(standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, await auth());
+  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
+    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, await auth());
     expect(reply.status).toBe(401);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.headers.get('www-authenticate')).toBe(challenge);
@@ -90,7 +63,7 @@ describe('GetCostCenter: the bearer token', () => {
   });
 
   it('checks the token before the query', async () => {
-    const reply = await get(standIn.url, `${COST_CENTERS_PATH}?UserName=otro&ApplicationId=17`);
+    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?UserName=otro&ApplicationId=17`);
     expect(reply.status).toBe(401);
     expect(reply.json()).toEqual(UNAUTHORIZED);
   });
@@ -196,22 +169,22 @@ describe('GetCostCenter: who sees which companies', () => {
   it('answers luis.sin.pais an empty catalogue, not null', async () => {
     const reply = await costCenters('luis.sin.pais');
     expect(reply.status).toBe(200);
-    expect(reply.text).toBe(EMPTY_CATALOGUE);
+    expect(reply.text).toBe(EMPTY_LIST);
   });
 
   it('answers each user the companies a scenario lists for him, in catalogue order, until a reset', async () => {
-    await expect(admin.seed('centros-costo-restringidos')).resolves.toEqual({ scenario: 'centros-costo-restringidos', collections: ['costCenters'] });
+    await expect(stand.admin.seed('centros-costo-restringidos')).resolves.toEqual({ scenario: 'centros-costo-restringidos', collections: ['costCenters'] });
     expect(namesOf(await companiesOf('valentina.rios'))).toEqual(['Logística del Caribe Ltda.']);
     expect(namesOf(await companiesOf('diego.fernandez'))).toEqual(['Transportes Andinos S.A.S.', 'Energía del Pacífico S.A.']);
     expect(namesOf(await companiesOf('ana.gomez'))).toEqual(COMPANIES);
-    expect((await costCenters('luis.sin.pais')).text).toBe(EMPTY_CATALOGUE);
+    expect((await costCenters('luis.sin.pais')).text).toBe(EMPTY_LIST);
 
-    await admin.reset();
+    await stand.admin.reset();
     expect(namesOf(await companiesOf('valentina.rios'))).toEqual(COMPANIES);
   });
 
   it('finds the user in the catalogue ignoring case', async () => {
-    standIn.state.data.costCenters.companiesByUser = { 'ANA.GOMEZ': ['Energía del Pacífico S.A.'] };
+    stand.standIn.state.data.costCenters.companiesByUser = { 'ANA.GOMEZ': ['Energía del Pacífico S.A.'] };
     expect(await companiesOf('ana.gomez')).toEqual([{ company: 'Energía del Pacífico S.A.', type: [] }]);
   });
 });
@@ -221,7 +194,7 @@ describe('GetCostCenter: the user name in the query', () => {
     const reply = await costCenters(AMPERSAND_USER);
     expect(reply.status).toBe(200);
     expect(namesOf(reply.json().data)).toEqual(COMPANIES);
-    const [logged] = await admin.requests({ path: COST_CENTERS_PATH });
+    const [logged] = await stand.admin.requests({ path: COST_CENTERS_PATH });
     expect(logged?.query).toEqual({ UserName: AMPERSAND_USER, ApplicationId: '18' });
     expect(Object.keys(logged!.query)).toEqual(Object.values(CostCenterQuery));
   });
@@ -234,7 +207,7 @@ describe('GetCostCenter: the user name in the query', () => {
 
   it('answers the catalogue of the token\'s user, not of the spelling in the query', async () => {
     const reply = await costCenters('LUIS.SIN.PAIS', 'luis.sin.pais');
-    expect(reply.text).toBe(EMPTY_CATALOGUE);
+    expect(reply.text).toBe(EMPTY_LIST);
   });
 
   it.each([
@@ -251,8 +224,8 @@ describe('GetCostCenter: the user name in the query', () => {
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {
     const bearer = await bearerOf('valentina.rios');
-    standIn.state.data.users = standIn.state.data.users.filter((user) => user.userName !== 'valentina.rios');
-    const reply = await get(standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('valentina.rios')}`, bearer);
+    stand.standIn.state.data.users = stand.standIn.state.data.users.filter((user) => user.userName !== 'valentina.rios');
+    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('valentina.rios')}`, bearer);
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual({ data: null, code: 404, message: 'Usuario no encontrado', detail: 'valentina.rios' });
   });
@@ -270,14 +243,14 @@ describe('GetCostCenter: malformed queries', () => {
     { name: 'the application under the lower-case key', query: 'UserName=ana.gomez&applicationId=18', reason: 'Aplicación no autorizada' },
     { name: 'ApplicationId twice', query: 'UserName=ana.gomez&ApplicationId=18&ApplicationId=18', reason: 'Aplicación no autorizada' },
   ])('refuses $name with 400 in the trip API envelope', async ({ query, reason }) => {
-    const reply = await get(standIn.url, `${COST_CENTERS_PATH}?${query}`, await bearerOf('ana.gomez'));
+    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?${query}`, await bearerOf('ana.gomez'));
     expect(reply.status).toBe(400);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.json()).toEqual({ data: null, code: 400, message: 'Solicitud inválida', detail: reason });
   });
 
   it('refuses a wrong ApplicationId before comparing the user', async () => {
-    const reply = await get(standIn.url, `${COST_CENTERS_PATH}?UserName=nadie&ApplicationId=17`, await bearerOf('ana.gomez'));
+    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?UserName=nadie&ApplicationId=17`, await bearerOf('ana.gomez'));
     expect(reply.status).toBe(400);
   });
 });
@@ -290,22 +263,22 @@ describe('GetCostCenter: a slow service', () => {
   };
 
   it('answers at once by default', async () => {
-    expect((await admin.config({})).costCenterDelayMs).toBe(0);
+    expect((await stand.admin.config({})).costCenterDelayMs).toBe(0);
   });
 
   it('takes as long as the delay set through the control API, until a reset', async () => {
     const bearer = await bearerOf('ana.gomez');
-    await expect(admin.config({ costCenterDelayMs: 400 })).resolves.toMatchObject({ costCenterDelayMs: 400, tokenLifetimeSeconds: 900 });
-    expect(await elapsed(() => get(standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, bearer))).toBeGreaterThanOrEqual(380);
+    await expect(stand.admin.config({ costCenterDelayMs: 400 })).resolves.toMatchObject({ costCenterDelayMs: 400, tokenLifetimeSeconds: 900 });
+    expect(await elapsed(() => get(stand.standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, bearer))).toBeGreaterThanOrEqual(380);
     // The other catalogues of the form are not slowed down.
-    expect(await elapsed(() => get(standIn.url, `${VEHICLES_PATH}?tripOperationTypeId=101`, bearer))).toBeLessThan(380);
+    expect(await elapsed(() => get(stand.standIn.url, `${VEHICLES_PATH}?tripOperationTypeId=101`, bearer))).toBeLessThan(380);
 
-    await admin.reset();
-    expect((await admin.config({})).costCenterDelayMs).toBe(0);
+    await stand.admin.reset();
+    expect((await stand.admin.config({})).costCenterDelayMs).toBe(0);
   });
 
   it('still answers the catalogue in full after the delay', async () => {
-    await admin.config({ costCenterDelayMs: 100 });
+    await stand.admin.config({ costCenterDelayMs: 100 });
     expect((await costCenters('ana.gomez')).text).toBe(
       JSON.stringify({ data: seededCostCenters().companies, code: 200, message: null, detail: null }),
     );
@@ -316,14 +289,14 @@ describe('GetCostCenter: a slow service', () => {
     { name: 'a delay as text', settings: { costCenterDelayMs: '500' } },
     { name: 'a good lifetime beside a bad delay', settings: { tokenLifetimeSeconds: 60, costCenterDelayMs: null } },
   ])('refuses $name and changes no setting', async ({ settings }) => {
-    const response = await fetch(`${standIn.url}/__admin/config`, {
+    const response = await fetch(`${stand.standIn.url}/__admin/config`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(settings),
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: '"costCenterDelayMs" must be a number of milliseconds' });
-    expect(await admin.config({})).toEqual({ tokenLifetimeSeconds: 900, costCenterDelayMs: 0 });
+    expect(await stand.admin.config({})).toEqual({ tokenLifetimeSeconds: 900, costCenterDelayMs: 0 });
   });
 
   it('starts with the delay it was created with, and keeps it across resets', async () => {

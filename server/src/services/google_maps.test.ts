@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type * as PolylineCodec from '@googlemaps/polyline-codec';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { standInEnv } from '../../../build_settings.ts';
 import {
   DistanceMatrixElementReply,
@@ -10,10 +10,10 @@ import {
   PredictionReply,
   StructuredFormattingReply,
 } from '#backend/wire/google.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
+import { createStandIn } from '../app.ts';
 import { GOOGLE_MAPS_PREFIX } from '../paths.ts';
 import { INVALID_KEY_MESSAGE, MISSING_KEY_MESSAGE, STAND_IN_MAPS_KEY } from './google_maps.ts';
+import { useStandIn } from '../test_harness.ts';
 
 const { decode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof PolylineCodec;
 
@@ -31,20 +31,12 @@ const EL_DORADO = '4.7015943,-74.1469531';
 const CALLE_100 = '4.6845246,-74.0406512';
 const CARTAGENA = '10.4423767,-75.5129965';
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, googleMapsApiKey: OWN_KEY });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn({ googleMapsApiKey: OWN_KEY });
 
 /** A GET with the query written in the order given, as the app writes it. */
 async function get(path: string, query: Record<string, string | undefined> = {}) {
   const search = new URLSearchParams(Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined)).toString();
-  const response = await fetch(`${standIn.url}${path}${search === '' ? '' : `?${search}`}`);
+  const response = await fetch(`${stand.standIn.url}${path}${search === '' ? '' : `?${search}`}`);
   const text = await response.text();
   return { status: response.status, contentType: response.headers.get('content-type'), text, json: () => JSON.parse(text) };
 }
@@ -81,7 +73,7 @@ describe('the API key on every Maps service', () => {
   );
 
   it('refuses the key given twice, even the right one', async () => {
-    const response = await fetch(`${standIn.url}${DIRECTIONS}?origin=${EL_DORADO}&destination=${CALLE_100}&key=${KEY}&key=${KEY}`);
+    const response = await fetch(`${stand.standIn.url}${DIRECTIONS}?origin=${EL_DORADO}&destination=${CALLE_100}&key=${KEY}&key=${KEY}`);
     expect(await response.json()).toEqual({ error_message: INVALID_KEY_MESSAGE, routes: [], status: 'REQUEST_DENIED' });
   });
 
@@ -93,7 +85,7 @@ describe('the API key on every Maps service', () => {
   });
 
   it.each(services)('$service takes the stand-in key the builds carry, and the key the stand-in was started with', async ({ path, query }) => {
-    expect(standInEnv(standIn.url).GOOGLE_MAPS_API_KEY).toBe(KEY);
+    expect(standInEnv(stand.standIn.url).GOOGLE_MAPS_API_KEY).toBe(KEY);
     for (const key of [KEY, OWN_KEY]) expect((await get(path, { ...query, key })).json().status).toBe('OK');
   });
 
@@ -200,10 +192,10 @@ describe('place search', () => {
   });
 
   it('finds nothing under a scenario without places, and the seeded ones again after a reset', async () => {
-    await expect(admin.seed('sin-lugares')).resolves.toEqual({ scenario: 'sin-lugares', collections: ['places'] });
+    await expect(stand.admin.seed('sin-lugares')).resolves.toEqual({ scenario: 'sin-lugares', collections: ['places'] });
     expect((await autocomplete('andino')).status).toBe('ZERO_RESULTS');
     expect((await details(EL_DORADO_ID)).status).toBe('NOT_FOUND');
-    await admin.reset();
+    await stand.admin.reset();
     expect((await autocomplete('andino')).status).toBe('OK');
   });
 });
@@ -477,8 +469,8 @@ describe('distance matrix', () => {
 
 describe('the Maps services, the request log and injected faults', () => {
   it('logs the query as the app wrote it', async () => {
-    await fetch(`${standIn.url}${MATRIX}?destinations=4.7,-74.1&origins=4.6,-74.05&key=${KEY}`);
-    const [logged] = await admin.requests({ path: MATRIX });
+    await fetch(`${stand.standIn.url}${MATRIX}?destinations=4.7,-74.1&origins=4.6,-74.05&key=${KEY}`);
+    const [logged] = await stand.admin.requests({ path: MATRIX });
     expect(logged?.method).toBe('GET');
     expect(logged?.query).toEqual({ destinations: '4.7,-74.1', origins: '4.6,-74.05', key: KEY });
   });
@@ -490,10 +482,10 @@ describe('the Maps services, the request log and injected faults', () => {
     { service: 'distance matrix', path: MATRIX, query: { destinations: CALLE_100, origins: EL_DORADO, key: KEY } },
   ])('plays a fault on $service once, then answers again', async ({ path, query }) => {
     const overQuota = { error_message: 'You have exceeded your daily request quota for this API.', status: 'OVER_QUERY_LIMIT' };
-    await admin.addFault({ path, body: overQuota, status: 200, times: 1 });
+    await stand.admin.addFault({ path, body: overQuota, status: 200, times: 1 });
     expect((await get(path, query)).json()).toEqual(overQuota);
     expect((await get(path, query)).json().status).toBe('OK');
-    expect(await admin.requests({ path })).toHaveLength(2);
+    expect(await stand.admin.requests({ path })).toHaveLength(2);
   });
 
   it('answers an unknown path under the prefix with a plain 404', async () => {

@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GoogleRoadsPaths, RoadsLocationReply, SnappedPointReply } from '#backend/wire/google.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { GOOGLE_ROADS_PREFIX } from '../paths.ts';
 import { haversineMetres } from './google_geometry.ts';
 import { STAND_IN_MAPS_KEY } from './google_maps.ts';
 import { MAX_ROAD_POINTS, ROADS_INVALID_POINTS_MESSAGE } from './google_roads.ts';
+import { useStandIn } from '../test_harness.ts';
 
 const KEY = STAND_IN_MAPS_KEY;
 const OWN_KEY = 'clave-de-la-compilacion';
 const NEAREST_ROADS = GOOGLE_ROADS_PREFIX.slice(0, -1) + GoogleRoadsPaths.nearestRoads;
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, googleMapsApiKey: OWN_KEY });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn({ googleMapsApiKey: OWN_KEY });
 
 /** The query as the app writes it: the destination, a bar, the origin; then the key. */
 async function nearestRoads(query: string) {
-  const response = await fetch(`${standIn.url}${NEAREST_ROADS}?${query}`);
+  const response = await fetch(`${stand.standIn.url}${NEAREST_ROADS}?${query}`);
   const text = await response.text();
   return { status: response.status, contentType: response.headers.get('content-type'), text, json: () => JSON.parse(text) };
 }
@@ -134,12 +125,12 @@ describe('nearestRoads: snapping', () => {
 describe('nearestRoads: the request log and injected faults', () => {
   it('logs the query as the app wrote it', async () => {
     await nearestRoads(`points=4.7,-74.1|4.6,-74.05&key=${KEY}`);
-    const [logged] = await admin.requests({ path: NEAREST_ROADS });
+    const [logged] = await stand.admin.requests({ path: NEAREST_ROADS });
     expect(logged?.query).toEqual({ points: '4.7,-74.1|4.6,-74.05', key: KEY });
   });
 
   it('plays an injected fault, then answers again', async () => {
-    await admin.addFault({ path: NEAREST_ROADS, status: 503, rawBody: 'Service Unavailable', contentType: 'text/html', times: 1 });
+    await stand.admin.addFault({ path: NEAREST_ROADS, status: 503, rawBody: 'Service Unavailable', contentType: 'text/html', times: 1 });
     const faulted = await nearestRoads(`points=4.7,-74.1&key=${KEY}`);
     expect(faulted.status).toBe(503);
     expect(faulted.text).toBe('Service Unavailable');

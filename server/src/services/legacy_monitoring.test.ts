@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MONITORING_SERVICE_PATH, MonitoringOperations, TRIP_SERVICE_PATH } from '#backend/wire/legacy.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { LEGACY_MONITORING_PREFIX, LEGACY_TRIP_PREFIX } from '../paths.ts';
+import { useStandIn } from '../test_harness.ts';
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn();
 
 // Literal, so that a renamed wire constant shows up here.
 const AUTHENTICATE_FROM = '/TavrelMonitoringService.svc/rest/AuthenticateFrom';
 const PASSWORD = 'Trayecta2026!';
 
 async function send(path: string, init: RequestInit = {}) {
-  const response = await fetch(standIn.url + path, init);
+  const response = await fetch(stand.standIn.url + path, init);
   const text = await response.text();
   return { status: response.status, contentType: response.headers.get('content-type'), json: () => JSON.parse(text) };
 }
@@ -32,7 +23,7 @@ function authenticateFrom(body: unknown, contentType = 'application/json; charse
   });
 }
 
-const legacyTokenOf = (userName: string) => standIn.state.findUser(userName)!.legacyToken;
+const legacyTokenOf = (userName: string) => stand.standIn.state.findUser(userName)!.legacyToken;
 
 describe('the wire paths', () => {
   it('agree between the app and the stand-in', () => {
@@ -56,7 +47,7 @@ describe('AuthenticateFrom', () => {
   });
 
   it('hands each user his own token', () => {
-    const tokens = standIn.state.data.users.map((user) => user.legacyToken);
+    const tokens = stand.standIn.state.data.users.map((user) => user.legacyToken);
     expect(new Set(tokens).size).toBe(tokens.length);
   });
 
@@ -128,7 +119,7 @@ describe('AuthenticateFrom', () => {
 
   it('logs the call like every other service call', async () => {
     await authenticateFrom({ userName: 'ana.gomez', password: PASSWORD, applicationId: 18 });
-    const [entry] = await admin.requests({ path: AUTHENTICATE_FROM });
+    const [entry] = await stand.admin.requests({ path: AUTHENTICATE_FROM });
     expect(entry).toMatchObject({ method: 'POST', body: { userName: 'ana.gomez', applicationId: 18 } });
   });
 });

@@ -1,37 +1,14 @@
-import { SignJWT } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TripApiPaths } from '#backend/wire/trip_api.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
+import { bearerRefusals, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
 
 const AMPERSAND_USER = 'jose & maria perez';
 const COUNTRIES_PATH = TRIP_API_PREFIX + TripApiPaths.getCountryTripOperationType;
 const OPERATIONS_PATH = TRIP_API_PREFIX + TripApiPaths.getTripOperationTypeByRole;
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
-
-async function get(pathAndQuery: string, authorization?: string) {
-  const response = await fetch(standIn.url + pathAndQuery, authorization === undefined ? {} : { headers: { authorization } });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    text,
-    json: () => JSON.parse(text),
-  };
-}
-
-const bearerOf = async (userName: string, lifetimeSeconds?: number) =>
-  `Bearer ${(await admin.mintTokens(userName, lifetimeSeconds === undefined ? {} : { lifetimeSeconds })).jwToken}`;
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
+const { get, bearerOf } = stand;
 
 /** The query as the app builds it: these keys, in this order, percent-encoded. */
 const operationsQuery = (userName: string, countryId: string, applicationId = '18') =>
@@ -42,25 +19,12 @@ const operations = async (userName: string, countryId: string, bearerUser = user
 
 const idsOf = (data: { operationTypeId: number }[] | null) => data?.map((operation) => operation.operationTypeId) ?? null;
 
-const UNAUTHORIZED = { data: null, code: 401, message: 'Token inválido o expirado', detail: null };
-
 describe('the bearer token on both catalogue calls', () => {
   const calls = [
     { call: 'GetCountryTripOperationType', path: () => COUNTRIES_PATH },
     { call: 'GetTripOperationTypeByRole', path: () => `${OPERATIONS_PATH}?${operationsQuery('ana.gomez', '1')}` },
   ];
-  const refusals = [
-    { token: 'no Authorization header', auth: async () => undefined, challenge: 'Bearer' },
-    { token: 'an expired token', auth: () => bearerOf('ana.gomez', -60), challenge: 'Bearer error="invalid_token"' },
-    { token: 'a refresh token in place of the access token', auth: async () => `Bearer ${(await admin.mintTokens('ana.gomez')).refreshToken}`, challenge: 'Bearer error="invalid_token"' },
-    {
-      token: 'a token signed with another secret',
-      auth: async () =>
-        `Bearer ${await new SignJWT({ unique_name: 'ana.gomez' }).setProtectedHeader({ alg: 'HS256' }).setSubject('ana.gomez').setExpirationTime('10m').sign(new TextEncoder().encode('otro-secreto'))}`,
-      challenge: 'Bearer error="invalid_token"',
-    },
-    { token: 'the token without the Bearer scheme', auth: async () => (await admin.mintTokens('ana.gomez')).jwToken, challenge: 'Bearer' },
-  ];
+  const refusals = bearerRefusals(stand);
 
   it.each(calls.flatMap((call) => refusals.map((refusal) => ({ ...call, ...refusal }))))(
     '$call refuses $token with 401 in the trip API envelope',
@@ -80,9 +44,9 @@ describe('the bearer token on both catalogue calls', () => {
   });
 
   it('answers again once the expired session is renewed', async () => {
-    const session = await admin.mintTokens('ana.gomez', { deviceId: 'device-ana', lifetimeSeconds: -60 });
+    const session = await stand.admin.mintTokens('ana.gomez', { deviceId: 'device-ana', lifetimeSeconds: -60 });
     expect((await get(COUNTRIES_PATH, `Bearer ${session.jwToken}`)).status).toBe(401);
-    const renewed = await fetch(`${standIn.url}${TRIP_API_PREFIX}api/Account/RefreshToken`, {
+    const renewed = await fetch(`${stand.standIn.url}${TRIP_API_PREFIX}api/Account/RefreshToken`, {
       method: 'PUT',
       headers: { 'content-type': 'Application/json; charset=UTF-8' },
       body: JSON.stringify({ expiredToken: session.jwToken, refreshToken: session.refreshToken, deviceID: 'device-ana', applicationId: 18 }),
@@ -110,7 +74,7 @@ describe('GetCountryTripOperationType', () => {
   });
 
   it('sends the ids of a scenario as the texts seeded, decimal or not, until a reset', async () => {
-    await expect(admin.seed('paises-id-no-numerico')).resolves.toEqual({ scenario: 'paises-id-no-numerico', collections: ['countries'] });
+    await expect(stand.admin.seed('paises-id-no-numerico')).resolves.toEqual({ scenario: 'paises-id-no-numerico', collections: ['countries'] });
     const { data } = (await get(COUNTRIES_PATH, await bearerOf('ana.gomez'))).json();
     expect(data).toEqual([
       { countryId: '1', name: 'Colombia' },
@@ -118,7 +82,7 @@ describe('GetCountryTripOperationType', () => {
       { countryId: 'PA', name: 'Panamá' },
     ]);
 
-    await admin.reset();
+    await stand.admin.reset();
     expect((await get(COUNTRIES_PATH, await bearerOf('ana.gomez'))).json().data.map((country: { countryId: string }) => country.countryId)).toEqual([
       '1',
       '2',
@@ -217,14 +181,14 @@ describe('GetTripOperationTypeByRole: the catalogue per user and country', () =>
   });
 
   it('answers nothing to a user without a role', async () => {
-    delete standIn.state.data.users.find((user) => user.userName === 'valentina.rios')!.roleId;
+    delete stand.standIn.state.data.users.find((user) => user.userName === 'valentina.rios')!.roleId;
     const reply = await operations('valentina.rios', '1');
     expect(reply.status).toBe(200);
     expect(reply.json().data).toEqual([]);
   });
 
   it('leaves out the members a scenario leaves out, and keeps its nulls', async () => {
-    await admin.seed('operacion-incompleta');
+    await stand.admin.seed('operacion-incompleta');
     const { data } = (await operations('ana.gomez', '1')).json();
     expect(data).toEqual([
       { customerId: 3005, description: 'Operación sin nombre para mostrar', name: 'SIN_NOMBRE_VISIBLE', operationTypeId: 106, roleId: 11, countryId: '1' },
@@ -235,7 +199,7 @@ describe('GetTripOperationTypeByRole: the catalogue per user and country', () =>
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {
     const bearer = await bearerOf('valentina.rios');
-    await admin.seed('pais-duplicado');
+    await stand.admin.seed('pais-duplicado');
     const reply = await get(`${OPERATIONS_PATH}?${operationsQuery('valentina.rios', '1')}`, bearer);
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual({ data: null, code: 404, message: 'Usuario no encontrado', detail: 'valentina.rios' });
@@ -247,7 +211,7 @@ describe('GetTripOperationTypeByRole: the user name in the query', () => {
     const reply = await operations(AMPERSAND_USER, '1');
     expect(reply.status).toBe(200);
     expect(idsOf(reply.json().data)).toEqual([101, 102, 105]);
-    const [logged] = await admin.requests({ path: OPERATIONS_PATH });
+    const [logged] = await stand.admin.requests({ path: OPERATIONS_PATH });
     expect(logged?.query).toEqual({ userName: AMPERSAND_USER, countryId: '1', applicationId: '18' });
   });
 

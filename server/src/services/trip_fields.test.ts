@@ -1,36 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TRIP_FIELD_SETTING_KEYS, TripApiPaths } from '#backend/wire/trip_api.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
+import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const FIELDS_PATH = TRIP_API_PREFIX + TripApiPaths.getTripFieldByTripOperation;
 const AMPERSAND_USER = 'jose & maria perez';
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
+const { get, bearerOf } = stand;
 
 interface Section {
   controllerId: number;
   name: string;
   tripFields: { id: number; name: string; settings: Record<string, unknown> }[];
 }
-
-async function get(pathAndQuery: string, authorization?: string) {
-  const response = await fetch(standIn.url + pathAndQuery, authorization === undefined ? {} : { headers: { authorization } });
-  const text = await response.text();
-  return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
-}
-
-const bearerOf = async (userName: string, lifetimeSeconds?: number) =>
-  `Bearer ${(await admin.mintTokens(userName, lifetimeSeconds === undefined ? {} : { lifetimeSeconds })).jwToken}`;
 
 /** The query as the app builds it: these keys, in this order, percent-encoded. */
 const fieldsQuery = (operationTypeId: string, userName: string, applicationId = '18') =>
@@ -194,21 +177,21 @@ describe('GetTripFieldByTripOperation: operations without a configuration', () =
   });
 
   it('answers "data": null once the configuration is removed, and the seeded one again after a reset', async () => {
-    delete standIn.state.data.tripFields['104'];
+    delete stand.standIn.state.data.tripFields['104'];
     expect((await configuration(104)).json().data).toBeNull();
-    await admin.reset();
+    await stand.admin.reset();
     expect((await sectionsOf(104)).map((section) => section.controllerId)).toEqual([1, 3, 6, 9]);
   });
 });
 
 describe('GetTripFieldByTripOperation: the form scenarios', () => {
   it('formulario-vacio answers "data": null for the executive transfer', async () => {
-    await expect(admin.seed('formulario-vacio')).resolves.toEqual({ scenario: 'formulario-vacio', collections: ['tripFields'] });
+    await expect(stand.admin.seed('formulario-vacio')).resolves.toEqual({ scenario: 'formulario-vacio', collections: ['tripFields'] });
     expect((await configuration(102)).text).toBe('{"data":null,"code":200,"message":null,"detail":null}');
   });
 
   it('formulario-max-invalido puts a guest section with a maxValue that is no number third', async () => {
-    await admin.seed('formulario-max-invalido');
+    await stand.admin.seed('formulario-max-invalido');
     const sections = await sectionsOf(102);
     expect(sections.map((section) => section.controllerId)).toEqual([6, 9, 2, 8]);
     expect(sections[2]!.tripFields[0]!.settings.maxValue).toBe('abc');
@@ -217,7 +200,7 @@ describe('GetTripFieldByTripOperation: the form scenarios', () => {
   });
 
   it('formulario-numero sends one maxValue as the JSON number 60, exactly as the scenario wrote it', async () => {
-    await admin.seed('formulario-numero');
+    await stand.admin.seed('formulario-numero');
     const reply = await configuration(102);
     expect(reply.status).toBe(200);
     expect(reply.text).toContain('"maxValue":60,');
@@ -245,7 +228,7 @@ describe('GetTripFieldByTripOperation: who may ask', () => {
 
   it('receives the "&" user name intact when it is percent-encoded', async () => {
     expect((await configuration(102, AMPERSAND_USER)).status).toBe(200);
-    const [logged] = await admin.requests({ path: FIELDS_PATH });
+    const [logged] = await stand.admin.requests({ path: FIELDS_PATH });
     expect(logged?.query).toEqual({ operationTypeId: '102', userName: AMPERSAND_USER, applicationId: '18' });
   });
 
@@ -262,7 +245,7 @@ describe('GetTripFieldByTripOperation: who may ask', () => {
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {
     const bearer = await bearerOf('valentina.rios');
-    await admin.seed('pais-duplicado');
+    await stand.admin.seed('pais-duplicado');
     const reply = await get(`${FIELDS_PATH}?${fieldsQuery('101', 'valentina.rios')}`, bearer);
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual({ data: null, code: 404, message: 'Usuario no encontrado', detail: 'valentina.rios' });

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAVE_TRIP_REQUEST_KEYS, TripApiPaths } from '#backend/wire/trip_api.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedTripRequest } from '../state.ts';
 import { nextExternalCode, saveTripRequestBodyError } from './trip_requests.ts';
+import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const SAVE_PATH = TRIP_API_PREFIX + TripApiPaths.saveTripRequest;
 const ANA_LEGACY_TOKEN = '5d0e8a4c-2f1b-4c7e-9a36-8e1f0b7d2c41';
@@ -12,15 +11,7 @@ const VALENTINA_LEGACY_TOKEN = 'c2f6a8e0-5b19-4d7c-9e3a-0f4d8b6c1a27';
 const MALFORMED = 'La solicitud no tiene el formato esperado';
 const THIS_YEAR = new Date().getFullYear();
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
 
 type Body = Record<string, unknown>;
 
@@ -86,10 +77,10 @@ const executiveTransfer = (overrides: Body = {}): Body =>
 
 async function post(body: unknown, options: { bearerUser?: string; authorization?: string | null; contentType?: string } = {}) {
   const authorization =
-    options.authorization === undefined ? `Bearer ${(await admin.mintTokens(options.bearerUser ?? 'ana.gomez')).jwToken}` : options.authorization;
+    options.authorization === undefined ? `Bearer ${(await stand.admin.mintTokens(options.bearerUser ?? 'ana.gomez')).jwToken}` : options.authorization;
   const headers: Record<string, string> = { 'content-type': options.contentType ?? 'application/json; charset=UTF-8' };
   if (authorization !== null) headers.authorization = authorization;
-  const response = await fetch(standIn.url + SAVE_PATH, {
+  const response = await fetch(stand.standIn.url + SAVE_PATH, {
     method: 'POST',
     headers,
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
@@ -98,7 +89,7 @@ async function post(body: unknown, options: { bearerUser?: string; authorization
   return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
 }
 
-const stored = (): SeedTripRequest[] => standIn.state.data.tripRequests;
+const stored = (): SeedTripRequest[] => stand.standIn.state.data.tripRequests;
 
 const refusal = (reason: string, code = 400) => ({ data: { state: false, message: reason, externalCode: null }, code, message: reason, detail: null });
 
@@ -156,7 +147,7 @@ describe('SaveTripRequest: a request that is taken', () => {
     await post(airportTransfer());
     await post(airportTransfer());
     expect(stored()).toHaveLength(2);
-    await admin.reset();
+    await stand.admin.reset();
     expect(stored()).toEqual([]);
     expect((await post(airportTransfer())).json().data.externalCode).toBe(`TRY-${THIS_YEAR}-000001`);
   });
@@ -267,8 +258,8 @@ describe('SaveTripRequest: a well-formed request that is refused', () => {
   });
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {
-    const authorization = `Bearer ${(await admin.mintTokens('valentina.rios')).jwToken}`;
-    await admin.seed('pais-duplicado');
+    const authorization = `Bearer ${(await stand.admin.mintTokens('valentina.rios')).jwToken}`;
+    await stand.admin.seed('pais-duplicado');
     const reply = await post(executiveTransfer({ userName: 'valentina.rios', userToken: VALENTINA_LEGACY_TOKEN, operationTypeId: 101 }), { authorization });
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual(refusal('Usuario no encontrado', 404));
@@ -276,7 +267,7 @@ describe('SaveTripRequest: a well-formed request that is refused', () => {
 
   it('reads the route section from the configuration in force', async () => {
     // Without its configuration the airport transfer no longer needs the map.
-    await admin.seed('formulario-vacio');
+    await stand.admin.seed('formulario-vacio');
     expect((await post(airportTransfer({ origin: null, destination: null, duration: null, distance: null }))).status).toBe(200);
   });
 });
@@ -284,7 +275,7 @@ describe('SaveTripRequest: a well-formed request that is refused', () => {
 describe('SaveTripRequest: the session and the content type', () => {
   it.each([
     { token: 'no Authorization header', authorization: async () => null, challenge: 'Bearer' },
-    { token: 'an expired token', authorization: async () => `Bearer ${(await admin.mintTokens('ana.gomez', { lifetimeSeconds: -60 })).jwToken}`, challenge: 'Bearer error="invalid_token"' },
+    { token: 'an expired token', authorization: async () => `Bearer ${(await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -60 })).jwToken}`, challenge: 'Bearer error="invalid_token"' },
     { token: 'the legacy token as bearer', authorization: async () => `Bearer ${ANA_LEGACY_TOKEN}`, challenge: 'Bearer error="invalid_token"' },
   ])('refuses $token with the trip API 401 and keeps nothing', async ({ authorization, challenge }) => {
     const reply = await post(airportTransfer(), { authorization: await authorization() });
@@ -308,7 +299,7 @@ describe('SaveTripRequest: the session and the content type', () => {
 
   it('logs what the app sent, as for every call', async () => {
     await post(airportTransfer());
-    const [logged] = await admin.requests({ path: SAVE_PATH, method: 'POST' });
+    const [logged] = await stand.admin.requests({ path: SAVE_PATH, method: 'POST' });
     expect(logged?.body).toEqual(airportTransfer());
     expect(logged?.headers['content-type']).toBe('application/json; charset=UTF-8');
   });

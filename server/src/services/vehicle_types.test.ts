@@ -1,32 +1,12 @@
-import { SignJWT } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TripApiPaths, VehicleTypeReply } from '#backend/wire/trip_api.ts';
-import { AdminClient } from '../admin_client.ts';
-import { createStandIn, type StandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
+import { bearerRefusals, EMPTY_LIST, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
 
 const VEHICLES_PATH = TRIP_API_PREFIX + TripApiPaths.getVehicleTypeByTripOperationType;
-const UNAUTHORIZED = { data: null, code: 401, message: 'Token inválido o expirado', detail: null };
-const EMPTY_LIST = '{"data":[],"code":200,"message":null,"detail":null}';
 
-let standIn: StandIn;
-let admin: AdminClient;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, tokenLifetimeSeconds: 900, jwtSecret: 'secreto-de-pruebas-del-stand-in' });
-  admin = new AdminClient(standIn.url);
-});
-afterAll(() => standIn.close());
-beforeEach(() => admin.reset());
-
-async function get(pathAndQuery: string, authorization?: string) {
-  const response = await fetch(standIn.url + pathAndQuery, authorization === undefined ? {} : { headers: { authorization } });
-  const text = await response.text();
-  return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
-}
-
-const bearerOf = async (userName: string, lifetimeSeconds?: number) =>
-  `Bearer ${(await admin.mintTokens(userName, lifetimeSeconds === undefined ? {} : { lifetimeSeconds })).jwToken}`;
+const stand = useStandIn(TOKEN_TEST_OPTIONS);
+const { get, bearerOf } = stand;
 
 /** The query as the app builds it. */
 const vehicleQuery = (tripOperationTypeId: string) => new URLSearchParams({ tripOperationTypeId }).toString();
@@ -41,17 +21,7 @@ interface VehicleType {
 }
 
 describe('GetVehicleTypeByTripOperationType: the bearer token', () => {
-  it.each([
-    { token: 'no Authorization header', auth: async () => undefined, challenge: 'Bearer' },
-    { token: 'an expired token', auth: () => bearerOf('ana.gomez', -60), challenge: 'Bearer error="invalid_token"' },
-    { token: 'a refresh token in place of the access token', auth: async () => `Bearer ${(await admin.mintTokens('ana.gomez')).refreshToken}`, challenge: 'Bearer error="invalid_token"' },
-    {
-      token: 'a token signed with another secret',
-      auth: async () =>
-        `Bearer ${await new SignJWT({ unique_name: 'ana.gomez' }).setProtectedHeader({ alg: 'HS256' }).setSubject('ana.gomez').setExpirationTime('10m').sign(new TextEncoder().encode('otro-secreto'))}`,
-      challenge: 'Bearer error="invalid_token"',
-    },
-  ])('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
+  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
     const reply = await get(`${VEHICLES_PATH}?${vehicleQuery('101')}`, await auth());
     expect(reply.status).toBe(401);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -144,16 +114,16 @@ describe('GetVehicleTypeByTripOperationType: the vehicle types per operation', (
   });
 
   it('answers empty lists under a scenario without vehicle types, and the seeded ones again after a reset', async () => {
-    await expect(admin.seed('sin-tipos-vehiculo')).resolves.toEqual({ scenario: 'sin-tipos-vehiculo', collections: ['vehicleTypes'] });
+    await expect(stand.admin.seed('sin-tipos-vehiculo')).resolves.toEqual({ scenario: 'sin-tipos-vehiculo', collections: ['vehicleTypes'] });
     for (const operationTypeId of [101, 103, 105]) expect((await vehicleTypes(operationTypeId)).text).toBe(EMPTY_LIST);
 
-    await admin.reset();
+    await stand.admin.reset();
     expect((await vehicleTypes(101)).json().data).toHaveLength(4);
   });
 
   it('receives the query key as the app writes it', async () => {
     await vehicleTypes(101);
-    const [logged] = await admin.requests({ path: VEHICLES_PATH });
+    const [logged] = await stand.admin.requests({ path: VEHICLES_PATH });
     expect(logged?.query).toEqual({ tripOperationTypeId: '101' });
   });
 });
