@@ -1,6 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { IonInput } from '#ui/widgets/ionic_deferred.ts';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { pushScreen } from '#app/navigation.ts';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { validateUserName } from '#domain/session/sign_in_rules.ts';
@@ -10,6 +9,7 @@ import { AzureADDService } from '#ui/services/azure_add_service.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { AuthBackground, assetUrl } from '#ui/widgets/auth_background.tsx';
 import { CardContainer } from '#ui/widgets/card_container.tsx';
+import { SignInFieldForm } from '#ui/widgets/sign_in_field_form.tsx';
 import { siguiente } from './login_actions.ts';
 import './login_screen.css';
 
@@ -53,55 +53,26 @@ export default function LoginScreen() {
 
 /** `_LoginForm`: the user name, validated once the user has interacted with the field. */
 function LoginForm() {
-  const [userName, setUserName] = useState('');
-  const [touched, setTouched] = useState(false);
-  const busy = useRef(false);
-  const error = touched ? validateUserName(userName) : null;
-
-  const onSubmit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    (document.activeElement as HTMLElement | null)?.blur();
-    setTouched(true);
-    if (validateUserName(userName) !== null || busy.current) return;
-    busy.current = true;
+  const submit = async (userName: string) => {
     const ui = new UiHelpers();
-    try {
-      await siguiente(
-        {
-          ui,
-          validUser: (user) => new ApiAuthServices().validUser(user),
-          startAzureSignIn: (name) => new AzureADDService(null, name, ui).login(),
-          openPasswordScreen: (name) => pushScreen(passwordScreenPath(name)),
-        },
-        null,
-        userName,
-      );
-    } finally {
-      busy.current = false;
-    }
+    await siguiente(
+      {
+        ui,
+        validUser: (user) => new ApiAuthServices().validUser(user),
+        startAzureSignIn: (name) => new AzureADDService(null, name, ui).login(),
+        openPasswordScreen: (name) => pushScreen(passwordScreenPath(name)),
+      },
+      null,
+      userName,
+    );
   };
-
   return (
-    <form onSubmit={(event) => void onSubmit(event)} noValidate>
-      <IonInput
-        {...InputDecorations.authInputDecoration(null, 'Ingrese el usuario', 'Usuario')}
-        value={userName}
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
-        enterkeyhint="next"
-        onIonInput={(event) => {
-          setUserName(String(event.detail.value ?? ''));
-          setTouched(true);
-        }}
-        onIonBlur={() => setTouched(true)}
-      />
-      <p className="vd-field-error" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </p>
-      <IonButton className="vd-sign-in-button" type="submit">
-        Siguiente
-      </IonButton>
-    </form>
+    <SignInFieldForm
+      decoration={InputDecorations.authInputDecoration(null, 'Ingrese el usuario', 'Usuario')}
+      enterkeyhint="next"
+      submitLabel="Siguiente"
+      validate={validateUserName}
+      submit={submit}
+    />
   );
 }

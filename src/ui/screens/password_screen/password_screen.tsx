@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { IonInput } from '#ui/widgets/ionic_deferred.ts';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { ApiServices } from '#backend/api_services.ts';
@@ -10,6 +9,7 @@ import { InputDecorations } from '#ui/resources/input_decorations.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { AuthBackground } from '#ui/widgets/auth_background.tsx';
 import { CardContainer } from '#ui/widgets/card_container.tsx';
+import { SignInFieldForm } from '#ui/widgets/sign_in_field_form.tsx';
 import { ingresar } from './password_sign_in.ts';
 import '../login_screen/login_screen.css';
 import './password_screen.css';
@@ -35,34 +35,21 @@ export default function PasswordScreen() {
 
 /** `_PasswordForm`: the password with its eye, then the whole sign-in. */
 function PasswordForm({ userName }: { userName: string }) {
-  const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [touched, setTouched] = useState(false);
-  const busy = useRef(false);
-  const error = touched ? validatePassword(password) : null;
 
-  const onSubmit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    (document.activeElement as HTMLElement | null)?.blur();
-    setTouched(true);
-    if (validatePassword(password) !== null || busy.current) return;
-    busy.current = true;
+  const submit = async (password: string) => {
     const api = new ApiServices();
-    try {
-      await ingresar(
-        {
-          ui: new UiHelpers(),
-          authenticateFrom: (credentials) => api.authenticateFrom(credentials),
-          authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
-          getSettingUser: () => api.getSettingUser(),
-        },
-        null,
-        userName,
-        password,
-      );
-    } finally {
-      busy.current = false;
-    }
+    await ingresar(
+      {
+        ui: new UiHelpers(),
+        authenticateFrom: (credentials) => api.authenticateFrom(credentials),
+        authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
+        getSettingUser: () => api.getSettingUser(),
+      },
+      null,
+      userName,
+      password,
+    );
   };
 
   const eyeButton = (
@@ -77,27 +64,13 @@ function PasswordForm({ userName }: { userName: string }) {
   );
 
   return (
-    <form onSubmit={(event) => void onSubmit(event)} noValidate>
-      <IonInput
-        {...InputDecorations.authInputDecoration(null, 'Ingrese la contraseña', 'Contraseña', eyeButton)}
-        type={hidden ? 'password' : 'text'}
-        value={password}
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
-        enterkeyhint="go"
-        onIonInput={(event) => {
-          setPassword(String(event.detail.value ?? ''));
-          setTouched(true);
-        }}
-        onIonBlur={() => setTouched(true)}
-      />
-      <p className="vd-field-error" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </p>
-      <IonButton className="vd-sign-in-button" type="submit">
-        Ingresar
-      </IonButton>
-    </form>
+    <SignInFieldForm
+      decoration={InputDecorations.authInputDecoration(null, 'Ingrese la contraseña', 'Contraseña', eyeButton)}
+      type={hidden ? 'password' : 'text'}
+      enterkeyhint="go"
+      submitLabel="Ingresar"
+      validate={validatePassword}
+      submit={submit}
+    />
   );
 }
