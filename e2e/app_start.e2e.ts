@@ -48,8 +48,8 @@ test.describe('first start', () => {
 
 test.describe('the splash of a remembered user', () => {
   test('an expired token whose renewal is refused goes to the login', async ({ page, appUrl, control }) => {
-    const expired = await control.mintTokens('ana.gomez', -120);
-    await control.fault({ path: REFRESH, delayMs: 800, status: 401, body: { succeeded: false, message: 'Token inválido', errors: [], data: null } });
+    const expired = await control.mintTokens('ana.gomez', { lifetimeSeconds: -120 });
+    await control.addFault({ path: REFRESH, delayMs: 800, status: 401, body: { succeeded: false, message: 'Token inválido', errors: [], data: null } });
     await restartWithPreferences(page, appUrl, {
       showHome: 'true',
       usernameAuto: 'ana.gomez',
@@ -58,12 +58,12 @@ test.describe('the splash of a remembered user', () => {
     });
     await expect(page.getByText('Cargando...')).toBeVisible();
     await expect(page.getByText('Iniciar sesión')).toBeVisible();
-    expect(await control.requests(REFRESH)).toHaveLength(1);
+    expect(await control.requests({ path: REFRESH })).toHaveLength(1);
   });
 
   test('an expired token that renews opens home, and a valid one opens home without a request', async ({ page, appUrl, control }) => {
     const deviceId = 'web-device';
-    const expired = await control.mintTokens('ana.gomez', -120, deviceId);
+    const expired = await control.mintTokens('ana.gomez', { lifetimeSeconds: -120, deviceId: deviceId });
     await restartWithPreferences(page, appUrl, {
       usernameAuto: 'ana.gomez',
       deviceId,
@@ -71,12 +71,12 @@ test.describe('the splash of a remembered user', () => {
       halvekRefreshToken: expired.refreshToken,
     });
     await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
-    expect(await control.requests(REFRESH)).toHaveLength(1);
+    expect(await control.requests({ path: REFRESH })).toHaveLength(1);
 
     // The renewed token was stored (encrypted): the next start needs no renewal.
     await page.reload();
     await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
-    expect(await control.requests(REFRESH)).toHaveLength(1);
+    expect(await control.requests({ path: REFRESH })).toHaveLength(1);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(expired.jwToken.slice(0, 20));
     expect(stored).not.toContain('eyJ');

@@ -2,10 +2,10 @@ import { test as base, chromium, type Browser } from '@playwright/test';
 import { createStandIn } from '../server/src/app.ts';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { E2E_DIST, E2E_HOST } from './e2e_constants.mjs';
-import { StandInControl } from './stand_in_control.ts';
+import { AdminClient } from '../server/src/admin_client.ts';
 
 type WorkerFixtures = { standIn: { url: string; port: number; close(): Promise<void> }; browser: Browser };
-type TestFixtures = { control: StandInControl; appUrl: string };
+type TestFixtures = { control: AdminClient; appUrl: string };
 
 /**
  * Each worker has its own stand-in server and a browser that resolves the stand-in host to it;
@@ -41,7 +41,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   control: async ({ standIn }, use) => {
-    const control = new StandInControl(standIn.url);
+    const control = new AdminClient(standIn.url);
     await control.reset();
     await use(control);
   },

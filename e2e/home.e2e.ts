@@ -69,7 +69,7 @@ test.describe('the operations', () => {
     await home.expectSelectedTab('Solicitudes');
     await expect(home.operation('Visita a clientes')).toBeVisible();
     await expect(home.operation('Ruta de personal')).toHaveCount(0);
-    const requests = await control.requests(OPERATIONS);
+    const requests = await control.requests({ path: OPERATIONS });
     expect(requests.at(-1)?.query).toMatchObject({ userName: 'ana.gomez', countryId: '2', applicationId: '18' });
 
     await page.reload();
@@ -89,10 +89,10 @@ test.describe('the operations', () => {
     await startSignedIn(page, appUrl, control, 'ana.gomez', '2');
     const home = new HomePage(page);
     await expect(home.operation('Visita a clientes')).toBeVisible();
-    expect(await control.requests(OPERATIONS)).toHaveLength(1);
+    expect(await control.requests({ path: OPERATIONS })).toHaveLength(1);
     await home.pullDown();
-    await expect.poll(async () => (await control.requests(OPERATIONS)).length).toBe(2);
-    expect((await control.requests(OPERATIONS))[1]?.query.countryId).toBe('2');
+    await expect.poll(async () => (await control.requests({ path: OPERATIONS })).length).toBe(2);
+    expect((await control.requests({ path: OPERATIONS }))[1]?.query.countryId).toBe('2');
     await expect(home.operation('Visita a clientes')).toBeVisible();
   });
 
@@ -102,22 +102,22 @@ test.describe('the operations', () => {
     await expect(home.operation('Ruta de personal')).toBeVisible();
     await page.waitForTimeout(4500);
     await home.pullDown();
-    await expect.poll(async () => (await control.requests(OPERATIONS)).length).toBe(2);
+    await expect.poll(async () => (await control.requests({ path: OPERATIONS })).length).toBe(2);
     await expect(home.operation('Ruta de personal')).toBeVisible();
-    const refreshes = await control.requests('/trip-api/api/Account/RefreshToken');
+    const refreshes = await control.requests({ path: '/trip-api/api/Account/RefreshToken' });
     expect(refreshes).toHaveLength(1);
-    const [first, second] = await control.requests(OPERATIONS);
+    const [first, second] = await control.requests({ path: OPERATIONS });
     expect(second?.headers.authorization).not.toBe(first?.headers.authorization);
   });
 
   test('a dropped connection shows "snapshot error: " with the failure', async ({ page, appUrl, control }) => {
-    await control.fault({ path: OPERATIONS, drop: true });
+    await control.addFault({ path: OPERATIONS, drop: true });
     await startSignedIn(page, appUrl, control);
     await expect(page.getByText(/^snapshot error: /)).toBeVisible();
   });
 
   test('a 500 with an envelope shows the no-operations text before any country is chosen', async ({ page, appUrl, control }) => {
-    await control.fault({ path: OPERATIONS, status: 500, body: { data: null, code: 500, message: 'Error interno', detail: null } });
+    await control.addFault({ path: OPERATIONS, status: 500, body: { data: null, code: 500, message: 'Error interno', detail: null } });
     await startSignedIn(page, appUrl, control);
     await expect(page.getByText('El usuario no posee operaciones configuradas para el país .')).toBeVisible();
   });

@@ -22,7 +22,7 @@ test.describe('the trip request form', () => {
     await form.solicitar();
     await form.expectDialog(/Solicitud registrada con éxito\. Código Externo: \S+/);
 
-    const [saved] = await control.requests(SAVE);
+    const [saved] = await control.requests({ path: SAVE });
     const body = saved?.body as Record<string, unknown>;
     expect(Object.keys(body)).toHaveLength(28);
     expect(body).toMatchObject({
@@ -56,11 +56,11 @@ test.describe('the trip request form', () => {
     await expect(page.getByText('Debe ingresar Número de pasajeros')).toBeVisible();
     await expect(page.getByText('Debe ingresar Observaciones')).toBeVisible();
     await expect(page.getByText('Debe ingresar Número de vuelo')).toBeVisible();
-    expect(await control.requests(SAVE)).toHaveLength(0);
+    expect(await control.requests({ path: SAVE })).toHaveLength(0);
   });
 
   test('a failed save is shown and the form stays usable for a second try', async ({ page, appUrl, control }) => {
-    await control.fault({ path: SAVE, status: 503, rawBody: '<html>Servicio no disponible</html>', contentType: 'text/html', times: 1 });
+    await control.addFault({ path: SAVE, status: 503, rawBody: '<html>Servicio no disponible</html>', contentType: 'text/html', times: 1 });
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Traslado ejecutivo');
     await form.fill('Número de pasajeros', '2');
@@ -72,7 +72,7 @@ test.describe('the trip request form', () => {
     await expect(form.field('Observaciones')).toHaveValue('Salida puntual');
     await form.solicitar();
     await form.expectDialog(/Código Externo:/);
-    const sent = await control.requests(SAVE);
+    const sent = await control.requests({ path: SAVE });
     expect(sent).toHaveLength(2);
     expect((sent[1]?.body as { flightNumber: string }).flightNumber).toBe('');
   });
@@ -103,7 +103,7 @@ test.describe('the trip request form', () => {
   });
 
   test('a dropped configuration request shows "snapshot error: "', async ({ page, appUrl, control }) => {
-    await control.fault({ path: '/trip-api/api/Trip/GetTripFieldByTripOperation', drop: true });
+    await control.addFault({ path: '/trip-api/api/Trip/GetTripFieldByTripOperation', drop: true });
     await startSignedIn(page, appUrl, control);
     await openOperation(page, 'Traslado ejecutivo');
     await expect(page.getByText(/^snapshot error: /)).toBeVisible();

@@ -29,7 +29,7 @@ test.describe('the catalogue and schedule sections', () => {
     await form.solicitar();
     await form.expectDialog(/Código Externo: TRY-/);
 
-    const [saved] = await control.requests(SAVE);
+    const [saved] = await control.requests({ path: SAVE });
     const body = saved?.body as Record<string, unknown>;
     expect(body).toMatchObject({
       operationTypeId: 103,
@@ -91,12 +91,12 @@ test.describe('the catalogue and schedule sections', () => {
     await form.choose('Tipo de vehículo', 'Camioneta SUV');
     await form.solicitar();
     await form.expectDialog(/Código Externo:/);
-    const [saved] = await control.requests(SAVE);
+    const [saved] = await control.requests({ path: SAVE });
     expect(saved?.body).toMatchObject({ operationTypeId: 105, hasReserve: true, reserveMinutes: 120, vehicleTypeId: 2 });
   });
 
   test('a failed vehicle type request shows its message and the form stays usable', async ({ page, appUrl, control }) => {
-    await control.fault({ path: '/trip-api/api/Vehicle/GetVehicleTypeByTripOperationType', status: 500, body: { data: null, code: 500, message: 'Catálogo de vehículos no disponible', detail: null } });
+    await control.addFault({ path: '/trip-api/api/Vehicle/GetVehicleTypeByTripOperationType', status: 500, body: { data: null, code: 500, message: 'Catálogo de vehículos no disponible', detail: null } });
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Catálogo de vehículos no disponible' })).toBeVisible();

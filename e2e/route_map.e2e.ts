@@ -19,19 +19,19 @@ test.describe('the route map', () => {
     await map.chooseCheckpoint('Destino', 'Planta Funza');
     await expect(map.field('Sede de destino')).toContainText('Planta Funza');
     await map.expectRouteDrawn();
-    await expect.poll(async () => (await control.requests(MATRIX)).length).toBe(1);
+    await expect.poll(async () => (await control.requests({ path: MATRIX })).length).toBe(1);
 
     await form.pick('Fecha del viaje', 'Seleccione fecha', await tomorrow(page));
     await form.pick('Hora de salida', 'Seleccione hora');
     await form.solicitar();
     await form.expectDialog(/Código Externo:/);
-    const [saved] = await control.requests(SAVE);
+    const [saved] = await control.requests({ path: SAVE });
     const body = saved?.body as { origin: Record<string, unknown>; destination: Record<string, unknown>; duration: number; distance: number };
     expect(body.origin).toMatchObject({ originCheckPointId: 3101, originAddress: 'Cl. 100 #8A-55, Torre B, Piso 12, Bogotá' });
     expect(body.destination).toMatchObject({ destinationCheckPointId: 3201 });
     expect(body.duration).toBeGreaterThan(0);
     expect(body.distance).toBeGreaterThan(0);
-    const [matrix] = await control.requests(MATRIX);
+    const [matrix] = await control.requests({ path: MATRIX });
     expect(matrix?.query).toMatchObject({ origins: '4.684525,-74.040651', destinations: '4.726239,-74.185318' });
   });
 
@@ -49,7 +49,7 @@ test.describe('the route map', () => {
   });
 
   test('a refused Distance Matrix key is shown as "GetDurationError: " and the message', async ({ page, appUrl, control }) => {
-    await control.fault({ path: MATRIX, status: 200, body: { destination_addresses: [], origin_addresses: [], rows: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } });
+    await control.addFault({ path: MATRIX, status: 200, body: { destination_addresses: [], origin_addresses: [], rows: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } });
     await startSignedIn(page, appUrl, control);
     await openOperation(page, 'Viaje entre sedes');
     const map = new MapSection(page);
@@ -77,13 +77,13 @@ test.describe('the route map without a required destination', () => {
     await expect(map.field('Sede de destino')).toHaveCount(0);
     await expect(map.map).toHaveCount(0);
     await map.searchPlace('Sede de origen', 'Andino', 'Centro Comercial Andino');
-    await expect.poll(async () => (await control.requests(MATRIX)).length).toBe(1);
+    await expect.poll(async () => (await control.requests({ path: MATRIX })).length).toBe(1);
 
     await form.pick('Fecha del viaje', 'Seleccione fecha', await tomorrow(page));
     await form.pick('Hora de salida', 'Seleccione hora');
     await form.solicitar();
     await form.expectDialog(/Código Externo:/);
-    const [saved] = await control.requests(SAVE);
+    const [saved] = await control.requests({ path: SAVE });
     const body = saved?.body as { origin: Record<string, unknown>; destination: Record<string, unknown> };
     expect(body.origin.originCheckPointId).toBeNull();
     expect(body.destination.destinationLatitude).toBe(body.origin.originLatitude);

@@ -19,7 +19,7 @@ test.describe('the login form', () => {
     await login.waitForForm();
     await login.next();
     await expect(page.getByText('Debe ingresar un usuario')).toBeVisible();
-    expect(await control.requests(VALID_USER)).toHaveLength(0);
+    expect(await control.requests({ path: VALID_USER })).toHaveLength(0);
   });
 
   test('an unknown user is told the validation did not complete', async ({ page }) => {
@@ -36,7 +36,7 @@ test.describe('the login form', () => {
     await login.typeUser('jose & maria perez');
     await login.next();
     await expect(page.getByText('Escribir contraseña')).toBeVisible();
-    const [request] = await control.requests(VALID_USER);
+    const [request] = await control.requests({ path: VALID_USER });
     expect(request?.query).toEqual({ userName: 'jose & maria perez', applicationId: '18' });
   });
 });
@@ -67,11 +67,11 @@ test.describe('the password sign-in', () => {
     await login.next();
     await login.enter();
     await expect(page.getByText('Debe ingresar una contraseña')).toBeVisible();
-    expect(await control.requests(AUTHENTICATE_FROM)).toHaveLength(0);
+    expect(await control.requests({ path: AUTHENTICATE_FROM })).toHaveLength(0);
   });
 
   test('the account service refusing the token stops the sign-in', async ({ page, control }) => {
-    await control.fault({ path: AUTHENTICATE, status: 401, body: { succeeded: false, message: 'Credenciales inválidas', errors: [], data: null } });
+    await control.addFault({ path: AUTHENTICATE, status: 401, body: { succeeded: false, message: 'Credenciales inválidas', errors: [], data: null } });
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
     await login.expectMessage('Error de generación de Token.');
@@ -91,7 +91,7 @@ test.describe('the password sign-in', () => {
   });
 
   test('the time-out of the legacy service shows the time-out text', async ({ page, control }) => {
-    await control.fault({ path: AUTHENTICATE_FROM, delayMs: 21_000 });
+    await control.addFault({ path: AUTHENTICATE_FROM, delayMs: 21_000 });
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
     await expect(page.getByText('Cargando...')).toBeVisible();
@@ -116,7 +116,7 @@ test.describe('the password sign-in', () => {
 
     await page.reload();
     await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
-    expect(await control.requests(REFRESH)).toHaveLength(0);
+    expect(await control.requests({ path: REFRESH })).toHaveLength(0);
 
     // Home replaced the whole stack: the back button leaves the app.
     await page.goBack();

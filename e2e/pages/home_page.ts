@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { StandInControl } from '../stand_in_control.ts';
+import type { AdminClient } from '../../server/src/admin_client.ts';
 import { restartWithPreferences } from './app.ts';
 
 const DEVICE = 'e2e-device';
@@ -11,12 +11,12 @@ const DEVICE = 'e2e-device';
 export async function startSignedIn(
   page: Page,
   appUrl: string,
-  control: StandInControl,
+  control: AdminClient,
   user = 'ana.gomez',
   countryId = '1',
   tokenLifetimeSeconds = 900,
 ): Promise<void> {
-  const tokens = await control.mintTokens(user, tokenLifetimeSeconds, DEVICE);
+  const tokens = await control.mintTokens(user, { lifetimeSeconds: tokenLifetimeSeconds, deviceId: DEVICE });
   await restartWithPreferences(page, appUrl, {
     showHome: 'true',
     username: user,

@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 const REFRESH = '/trip-api/api/Account/RefreshToken';
 const DEVICE = 'device-test-0001';
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
-  platform = await registerTestPlatform({ origin: server.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
   platform.clock.current = new Date();
   Preferences.deviceId = DEVICE;
 });
 
 async function signInWith(lifetimeSeconds: number): Promise<{ jwToken: string; refreshToken: string }> {
-  const pair = await server.admin.tokens('ana.gomez', lifetimeSeconds, DEVICE);
+  const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: lifetimeSeconds, deviceId: DEVICE });
   Preferences.halvekToken = pair.jwToken;
   Preferences.halvekRefreshToken = pair.refreshToken;
   return pair;
@@ -34,7 +28,7 @@ describe('ApiAuthServices.refreshToken', () => {
     const old = await signInWith(-60);
     const results = await Promise.all(Array.from({ length: 5 }, () => new ApiAuthServices().refreshToken()));
     expect(results).toEqual([true, true, true, true, true]);
-    const puts = await server.admin.requests(REFRESH);
+    const puts = await stand.admin.requests({ path: REFRESH });
     expect(puts).toHaveLength(1);
     expect(puts[0]?.method).toBe('PUT');
     expect(puts[0]?.body).toEqual({ expiredToken: old.jwToken, refreshToken: old.refreshToken, deviceID: DEVICE, applicationId: 18 });
@@ -45,7 +39,7 @@ describe('ApiAuthServices.refreshToken', () => {
   it('sends nothing while the token is valid', async () => {
     await signInWith(600);
     expect(await new ApiAuthServices().refreshToken()).toBe(true);
-    expect(await server.admin.requests(REFRESH)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(0);
   });
 
   it('does not probe reachability: it tries the server even when the probe fails', async () => {
@@ -62,7 +56,7 @@ describe('ApiAuthServices.refreshToken', () => {
     ['a 200 that is not JSON', { status: 200, rawBody: 'ok', contentType: 'text/plain' }],
   ])('reports false and leaves the tokens unchanged on %s', async (_name, fault) => {
     const old = await signInWith(-60);
-    await server.admin.fault({ path: REFRESH, ...fault });
+    await stand.admin.addFault({ path: REFRESH, ...fault });
     expect(await new ApiAuthServices().refreshToken()).toBe(false);
     expect(Preferences.halvekToken).toBe(old.jwToken);
     expect(Preferences.halvekRefreshToken).toBe(old.refreshToken);
@@ -73,7 +67,7 @@ describe('ApiAuthServices.refreshToken', () => {
     const stale = Preferences.halvekRefreshToken;
     expect(await new ApiAuthServices().refreshToken()).toBe(true);
     const renewed = Preferences.halvekToken;
-    Preferences.halvekToken = (await server.admin.tokens('ana.gomez', -60, DEVICE)).jwToken;
+    Preferences.halvekToken = (await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -60, deviceId: DEVICE })).jwToken;
     Preferences.halvekRefreshToken = stale;
     expect(await new ApiAuthServices().refreshToken()).toBe(false);
     expect(renewed).not.toBe('');
@@ -81,7 +75,7 @@ describe('ApiAuthServices.refreshToken', () => {
 
   it('treats an empty stored token as expired and fails without a session', async () => {
     expect(await new ApiAuthServices().refreshToken()).toBe(false);
-    expect(await server.admin.requests(REFRESH)).toHaveLength(1);
+    expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
   });
 });
 
@@ -92,14 +86,14 @@ describe('ApiAuthServices.validUser', () => {
     platform.lookup.reachable = false;
     const response = await new ApiAuthServices().validUser({ userName: 'ana.gomez', applicationId: 18 });
     expect(response).toMatchObject({ succeeded: false, message: 'Problema de conexión a Internet', data: { isValid: false, isExternalAuthenticate: false } });
-    expect(await server.admin.requests(VALID_USER)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: VALID_USER })).toHaveLength(0);
   });
 
   it.each([
     ['a 404', { status: 404, body: { message: 'no' } }, 'Autenticación Fallida'],
     ['a 200 without the required members', { status: 200, body: { succeeded: true } }, 'Dato inválido'],
   ])('reports %s as an unsuccessful validation', async (_name, fault, message) => {
-    await server.admin.fault({ path: VALID_USER, ...fault });
+    await stand.admin.addFault({ path: VALID_USER, ...fault });
     const response = await new ApiAuthServices().validUser({ userName: 'ana.gomez', applicationId: 18 });
     expect(response.succeeded).toBe(false);
     expect(response.message).toContain(message);
@@ -108,7 +102,7 @@ describe('ApiAuthServices.validUser', () => {
   it('sends a name with "&" and blanks intact and reads the reply', async () => {
     const response = await new ApiAuthServices().validUser({ userName: 'jose & maria perez', applicationId: 18 });
     expect(response.succeeded).toBe(true);
-    const [request] = await server.admin.requests(VALID_USER);
+    const [request] = await stand.admin.requests({ path: VALID_USER });
     expect(request?.query).toEqual({ userName: 'jose & maria perez', applicationId: '18' });
   });
 });
@@ -128,12 +122,12 @@ describe('ApiAuthServices.authenticate', () => {
     expect(Preferences.halvekToken).toBe('earlier');
     platform.lookup.reachable = false;
     expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 })).toBe(false);
-    expect(await server.admin.requests('/trip-api/api/Account/authenticate')).toHaveLength(1);
+    expect(await stand.admin.requests({ path: '/trip-api/api/Account/authenticate' })).toHaveLength(1);
   });
 
   it('fails without a device identifier', async () => {
     platform.device.id = '';
     expect(await new ApiAuthServices().authenticate({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 })).toBe(false);
-    expect(await server.admin.requests('/trip-api/api/Account/authenticate')).toHaveLength(0);
+    expect(await stand.admin.requests({ path: '/trip-api/api/Account/authenticate' })).toHaveLength(0);
   });
 });

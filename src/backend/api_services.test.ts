@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { ApiServices } from './api_services.ts';
 import { StandardTexts } from './standard_texts.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 const AUTHENTICATE_FROM = '/TavrelMonitoringService.svc/rest/AuthenticateFrom';
 const SETTINGS = '/trip-api/api/Account/GetUserSettings';
 const credentials = { userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 };
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
-  platform = await registerTestPlatform({ origin: server.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
 });
 
 describe('ApiServices.authenticateFrom', () => {
@@ -27,7 +21,7 @@ describe('ApiServices.authenticateFrom', () => {
     const result = await new ApiServices().authenticateFrom(credentials);
     expect(result).toMatchObject({ message: 'Success', code: 200 });
     expect(result.AuthenticateFromResult).not.toBe('');
-    const [request] = await server.admin.requests(AUTHENTICATE_FROM);
+    const [request] = await stand.admin.requests({ path: AUTHENTICATE_FROM });
     expect(request?.body).toEqual({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 });
     expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
   });
@@ -37,20 +31,20 @@ describe('ApiServices.authenticateFrom', () => {
     ['a refusal without the members', { status: 500, body: { error: 'x' } }, { code: 404 }],
     ['a dropped connection', { drop: true }, { code: 404 }],
   ])('%s', async (_name, fault, expected) => {
-    await server.admin.fault({ path: AUTHENTICATE_FROM, ...fault });
+    await stand.admin.addFault({ path: AUTHENTICATE_FROM, ...fault });
     expect(await new ApiServices().authenticateFrom(credentials)).toMatchObject({ AuthenticateFromResult: '', ...expected });
   });
 
   it('without network sends nothing', async () => {
     platform.lookup.reachable = false;
     expect(await new ApiServices().authenticateFrom(credentials)).toEqual({ message: StandardTexts.noConnection, AuthenticateFromResult: '', code: 404 });
-    expect(await server.admin.requests(AUTHENTICATE_FROM)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: AUTHENTICATE_FROM })).toHaveLength(0);
   });
 });
 
 describe('ApiServices.getSettingUser', () => {
   async function signIn(): Promise<void> {
-    const pair = await server.admin.tokens('ana.gomez', 600, 'device-test-0001');
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: 600, deviceId: 'device-test-0001' });
     Preferences.halvekToken = pair.jwToken;
     Preferences.halvekRefreshToken = pair.refreshToken;
   }
@@ -67,17 +61,17 @@ describe('ApiServices.getSettingUser', () => {
     ['a 500 that is not JSON', { status: 500, rawBody: '<html/>', contentType: 'text/html' }],
   ])('reports %s as "No se encontro resultados"', async (_name, fault) => {
     await signIn();
-    await server.admin.fault({ path: SETTINGS, ...fault });
+    await stand.admin.addFault({ path: SETTINGS, ...fault });
     expect(await new ApiServices().getSettingUser()).toEqual({ data: [], code: 301, message: 'No se encontro resultados' });
   });
 
   it('renews an expired token first', async () => {
-    const pair = await server.admin.tokens('ana.gomez', -30, 'device-test-0001');
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -30, deviceId: 'device-test-0001' });
     Preferences.halvekToken = pair.jwToken;
     Preferences.halvekRefreshToken = pair.refreshToken;
     Preferences.deviceId = 'device-test-0001';
     expect((await new ApiServices().getSettingUser()).code).toBe(200);
-    expect(await server.admin.requests('/trip-api/api/Account/RefreshToken')).toHaveLength(1);
+    expect(await stand.admin.requests({ path: '/trip-api/api/Account/RefreshToken' })).toHaveLength(1);
   });
 });
 
@@ -86,7 +80,7 @@ describe('ApiServices catalogue', () => {
   const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
 
   beforeEach(async () => {
-    const pair = await server.admin.tokens('ana.gomez', 600, 'device-test-0001');
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: 600, deviceId: 'device-test-0001' });
     Preferences.halvekToken = pair.jwToken;
     Preferences.halvekRefreshToken = pair.refreshToken;
     Preferences.username = 'ana.gomez';
@@ -103,12 +97,12 @@ describe('ApiServices catalogue', () => {
     ['a member of the wrong type', { status: 200, body: { data: [{ countryId: 1, name: 'Colombia' }] } }, { data: [] }],
   ])('gives no countries on %s', async (_name, fault, expected) => {
     if (fault === null) platform.lookup.reachable = false;
-    else await server.admin.fault({ path: COUNTRIES, ...fault });
+    else await stand.admin.addFault({ path: COUNTRIES, ...fault });
     expect(await new ApiServices().getCounties()).toEqual(expected);
   });
 
   it('fails the countries request on a dropped connection', async () => {
-    await server.admin.fault({ path: COUNTRIES, drop: true });
+    await stand.admin.addFault({ path: COUNTRIES, drop: true });
     await expect(new ApiServices().getCounties()).rejects.toThrow();
   });
 
@@ -116,7 +110,7 @@ describe('ApiServices catalogue', () => {
     const result = await new ApiServices().getTripOperationTypeByRole('2');
     expect(result.code).toBe(200);
     expect(result.data.map((o) => o.operationTypeId)).toEqual([201, 202]);
-    const [request] = await server.admin.requests(OPERATIONS);
+    const [request] = await stand.admin.requests({ path: OPERATIONS });
     expect(Object.keys(request?.query ?? {})).toEqual(['userName', 'countryId', 'applicationId']);
   });
 
@@ -127,7 +121,7 @@ describe('ApiServices catalogue', () => {
     ['null data', { status: 200, body: { data: null, code: 200, message: null, detail: null } }, { code: 200, message: '' }],
   ])('reads %s as an empty list', async (_name, fault, expected) => {
     if (fault === null) platform.lookup.reachable = false;
-    else await server.admin.fault({ path: OPERATIONS, ...fault });
+    else await stand.admin.addFault({ path: OPERATIONS, ...fault });
     const result = await new ApiServices().getTripOperationTypeByRole('1');
     expect(result.data).toEqual([]);
     expect(result.code).toBe(expected.code);
@@ -136,12 +130,12 @@ describe('ApiServices catalogue', () => {
   });
 
   it('fails the operations request on a body that is not JSON', async () => {
-    await server.admin.fault({ path: OPERATIONS, status: 200, rawBody: 'oops', contentType: 'text/plain' });
+    await stand.admin.addFault({ path: OPERATIONS, status: 200, rawBody: 'oops', contentType: 'text/plain' });
     await expect(new ApiServices().getTripOperationTypeByRole('1')).rejects.toThrow(/Respuesta no válida/);
   });
 
   it('refreshes once for two calls that find the token expired together', async () => {
-    const pair = await server.admin.tokens('ana.gomez', -30, 'device-test-0001');
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -30, deviceId: 'device-test-0001' });
     Preferences.halvekToken = pair.jwToken;
     Preferences.halvekRefreshToken = pair.refreshToken;
     Preferences.deviceId = 'device-test-0001';
@@ -149,6 +143,6 @@ describe('ApiServices catalogue', () => {
     const [countries, operations] = await Promise.all([api.getCounties(), api.getTripOperationTypeByRole('1')]);
     expect(countries.data).toHaveLength(4);
     expect(operations.code).toBe(200);
-    expect(await server.admin.requests('/trip-api/api/Account/RefreshToken')).toHaveLength(1);
+    expect(await stand.admin.requests({ path: '/trip-api/api/Account/RefreshToken' })).toHaveLength(1);
   });
 });

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { autocompleteErrorText, detailsPlaceId } from '#domain/route_map/places.ts';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { defaultBackendDeps } from './backend_deps.ts';
 import { GooglePlacesClient } from './google_places.ts';
 import { StandardTexts } from './standard_texts.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 
 const AUTOCOMPLETE = '/google-maps/maps/api/place/autocomplete/json';
@@ -20,15 +19,10 @@ const withKey = (googleMapsApiKey: string) => {
   return new GooglePlacesClient({ ...deps, settings: { ...deps.settings, googleMapsApiKey } });
 };
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
-  platform = await registerTestPlatform({ origin: server.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
 });
 
 describe('GooglePlacesClient.autocomplete', () => {
@@ -42,13 +36,13 @@ describe('GooglePlacesClient.autocomplete', () => {
       mainText: 'Aeropuerto Internacional El Dorado',
       secondaryText: 'Av. El Dorado #103-9, Fontibón, Bogotá, Colombia',
     });
-    const [logged] = await server.admin.requests(AUTOCOMPLETE);
+    const [logged] = await stand.admin.requests({ path: AUTOCOMPLETE });
     expect(logged?.query).toEqual({ input: 'aeropuerto dorado', language: 'es', key: 'stand-in-maps-key' });
   });
 
   it('keeps accents, "&" and "#" of the input intact', async () => {
     await new GooglePlacesClient().autocomplete('Cl. 93A #11A & Bogotá');
-    const [logged] = await server.admin.requests(AUTOCOMPLETE);
+    const [logged] = await stand.admin.requests({ path: AUTOCOMPLETE });
     expect(logged?.query.input).toBe('Cl. 93A #11A & Bogotá');
   });
 
@@ -60,18 +54,18 @@ describe('GooglePlacesClient.autocomplete', () => {
 
   it('asks nothing for a blank input', async () => {
     expect(await new GooglePlacesClient().autocomplete('  ')).toEqual({ predictions: [], status: 'ZERO_RESULTS', errorMessage: null });
-    expect(await server.admin.requests(AUTOCOMPLETE)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: AUTOCOMPLETE })).toHaveLength(0);
   });
 
   it('reads a prediction without id or formatting', async () => {
-    await server.admin.fault({ path: AUTOCOMPLETE, status: 200, body: { predictions: [{ description: 'Calle 26, Bogotá' }], status: 'OK' } });
+    await stand.admin.addFault({ path: AUTOCOMPLETE, status: 200, body: { predictions: [{ description: 'Calle 26, Bogotá' }], status: 'OK' } });
     const [prediction] = (await new GooglePlacesClient().autocomplete('calle')).predictions;
     expect(prediction).toEqual({ description: 'Calle 26, Bogotá', placeId: null, mainText: 'Calle 26, Bogotá', secondaryText: '' });
     expect(detailsPlaceId(prediction!)).toBe('0');
   });
 
   const fault = (reply: Record<string, unknown>) => async () => {
-    await server.admin.fault({ path: AUTOCOMPLETE, ...reply });
+    await stand.admin.addFault({ path: AUTOCOMPLETE, ...reply });
     return new GooglePlacesClient();
   };
 
@@ -106,7 +100,7 @@ describe('GooglePlacesClient.details', () => {
       formattedAddress: 'Av. El Dorado #103-9, Fontibón, Bogotá, Colombia',
       location: { lat: 4.7015943, lng: -74.1469531 },
     });
-    const [logged] = await server.admin.requests(DETAILS);
+    const [logged] = await stand.admin.requests({ path: DETAILS });
     expect(logged?.query).toEqual({ place_id: EL_DORADO, fields: 'name,formatted_address,geometry', language: 'es', key: 'stand-in-maps-key' });
   });
 
@@ -120,10 +114,10 @@ describe('GooglePlacesClient.details', () => {
     ['the id "0" of a prediction without one (INVALID_REQUEST)', '0', async () => {}],
     ['an unknown id (NOT_FOUND)', 'ChIJunknownPlaceId00000', async () => {}],
     ['no network', EL_DORADO, async () => void (platform.lookup.reachable = false)],
-    ['a dropped connection', EL_DORADO, () => server.admin.fault({ path: DETAILS, drop: true })],
-    ['a body that is not JSON', EL_DORADO, () => server.admin.fault({ path: DETAILS, status: 500, rawBody: 'x', contentType: 'text/plain' })],
-    ['an OK without result', EL_DORADO, () => server.admin.fault({ path: DETAILS, status: 200, body: { status: 'OK' } })],
-    ['a location given as text', EL_DORADO, () => server.admin.fault({ path: DETAILS, status: 200, body: { status: 'OK', result: { name: 'x', geometry: { location: { lat: '4', lng: -74 } } } } })],
+    ['a dropped connection', EL_DORADO, () => stand.admin.addFault({ path: DETAILS, drop: true })],
+    ['a body that is not JSON', EL_DORADO, () => stand.admin.addFault({ path: DETAILS, status: 500, rawBody: 'x', contentType: 'text/plain' })],
+    ['an OK without result', EL_DORADO, () => stand.admin.addFault({ path: DETAILS, status: 200, body: { status: 'OK' } })],
+    ['a location given as text', EL_DORADO, () => stand.admin.addFault({ path: DETAILS, status: 200, body: { status: 'OK', result: { name: 'x', geometry: { location: { lat: '4', lng: -74 } } } } })],
   ])('gives no place for %s', async (_name, placeId, arrange) => {
     await arrange();
     expect(await new GooglePlacesClient().details(placeId)).toBeNull();

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { HttpCore, type CallSpec } from './http_core.ts';
 import { NetworkConnectivity } from './network_connectivity.ts';
 import { readStandardEnvelope } from './readers.ts';
 import { StandardTexts } from './standard_texts.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 const PATH = '/trip-api/api/Test/Echo';
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
-  platform = await registerTestPlatform({ origin: server.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
 });
 
 function core(refresh = vi.fn(async () => true), token = 'jwt-now') {
@@ -27,12 +21,12 @@ function core(refresh = vi.fn(async () => true), token = 'jwt-now') {
 }
 
 function spec(overrides: Partial<CallSpec> = {}): CallSpec {
-  return { method: 'GET', url: server.url + PATH, headers: 'B', timeoutSeconds: 5, probe: true, refresh: 'before', ...overrides };
+  return { method: 'GET', url: stand.standIn.url + PATH, headers: 'B', timeoutSeconds: 5, probe: true, refresh: 'before', ...overrides };
 }
 
 describe('HttpCore against the stand-in', () => {
   it('abandons a reply that takes longer than the time-out', async () => {
-    await server.admin.fault({ path: PATH, delayMs: 600, status: 200, body: { data: [] } });
+    await stand.admin.addFault({ path: PATH, delayMs: 600, status: 200, body: { data: [] } });
     const { http } = core();
     expect(await http.call(spec({ timeoutSeconds: 0.2 }))).toEqual({ ok: false, failure: { kind: 'timeout' } });
     expect(await http.call(spec({ timeoutSeconds: 3 }))).toMatchObject({ ok: true, status: 200 });
@@ -44,16 +38,16 @@ describe('HttpCore against the stand-in', () => {
     ['quoted, upper-case charset', 'application/json; charset="UTF-8"', 'Bogotá D.C.'],
     ['an unknown charset falls back to ISO-8859-1', 'application/json; charset=x-unknown', 'BogotÃ¡ D.C.'],
   ])('decodes the body: %s', async (_name, contentType, expected) => {
-    await server.admin.fault({ path: PATH, status: 200, rawBody: '{"name":"Bogotá D.C."}', contentType });
+    await stand.admin.addFault({ path: PATH, status: 200, rawBody: '{"name":"Bogotá D.C."}', contentType });
     const result = await core().http.call(spec());
     expect(result).toEqual({ ok: true, status: 200, json: { name: expected } });
   });
 
   it('turns the failure kinds into values', async () => {
     const { http } = core();
-    await server.admin.fault({ path: PATH, drop: true, times: 1 });
+    await stand.admin.addFault({ path: PATH, drop: true, times: 1 });
     expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'transport' } });
-    await server.admin.fault({ path: PATH, status: 502, rawBody: '<html>Bad gateway</html>', contentType: 'text/html' });
+    await stand.admin.addFault({ path: PATH, status: 502, rawBody: '<html>Bad gateway</html>', contentType: 'text/html' });
     expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'notJson', status: 502 } });
   });
 
@@ -65,15 +59,15 @@ describe('HttpCore against the stand-in', () => {
     const after = core();
     await after.http.call(spec({ refresh: 'afterProbe' }));
     expect(after.refresh).not.toHaveBeenCalled();
-    expect(await server.admin.requests(PATH)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: PATH })).toHaveLength(0);
   });
 
   it('keeps query values with "&", blanks and accents intact, and sends the header sets exactly', async () => {
-    await server.admin.fault({ path: PATH, status: 200, body: {} });
+    await stand.admin.addFault({ path: PATH, status: 200, body: {} });
     const { http } = core(undefined, 'jwt-abc');
     await http.call(spec({ query: { userName: 'ana & luis gómez', applicationId: '18' }, headers: 'B+C' }));
     await http.call(spec({ method: 'POST', headers: 'A', body: { a: 1 } }));
-    const [first, second] = await server.admin.requests(PATH);
+    const [first, second] = await stand.admin.requests({ path: PATH });
     expect(first?.query).toEqual({ userName: 'ana & luis gómez', applicationId: '18' });
     expect(first?.headers.authorization).toBe('Bearer jwt-abc');
     expect(first?.headers['content-type']).toBe('application/json; charset=UTF-8');
@@ -83,7 +77,7 @@ describe('HttpCore against the stand-in', () => {
   });
 
   it('reads a 500 with an envelope as an empty list with the body\'s code and message', async () => {
-    await server.admin.fault({ path: PATH, status: 500, body: { data: [{ id: 1 }], code: 500, message: 'Falla interna', detail: null } });
+    await stand.admin.addFault({ path: PATH, status: 500, body: { data: [{ id: 1 }], code: 500, message: 'Falla interna', detail: null } });
     const result = readStandardEnvelope(await core().http.call(spec()), (json) => json);
     expect(result).toEqual({ data: [], code: 500, message: 'Falla interna' });
   });

@@ -1,15 +1,14 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MapPoint } from '#domain/route_map/map_point.ts';
 import { getPolylinesWithLocation } from '#domain/route_map/route_step.ts';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { defaultBackendDeps } from './backend_deps.ts';
 import { RequestFailedError } from './readers.ts';
 import { RouteHelper } from './route_helper.ts';
 import { routeStepServices } from './route_step_services.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 
 const DIRECTIONS = '/google-maps/maps/api/directions/json';
@@ -26,15 +25,10 @@ const withKey = (googleMapsApiKey: string) => {
   return { ...deps, settings: { ...deps.settings, googleMapsApiKey } };
 };
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
-  platform = await registerTestPlatform({ origin: server.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
 });
 
 describe('RouteHelper.getRouteBetweenCoordinates', () => {
@@ -46,14 +40,14 @@ describe('RouteHelper.getRouteBetweenCoordinates', () => {
     expect(points[0]?.lng).toBeCloseTo(calle100.lng, 5);
     expect(points.at(-1)?.lat).toBeCloseTo(elDorado.lat, 5);
     expect(points.at(-1)?.lng).toBeCloseTo(elDorado.lng, 5);
-    const [logged] = await server.admin.requests(DIRECTIONS);
+    const [logged] = await stand.admin.requests({ path: DIRECTIONS });
     expect(logged?.query).toEqual({ origin: '4.684525,-74.040651', destination: '4.701594,-74.146953', mode: 'driving', key: 'stand-in-maps-key' });
   });
 
   it('takes the first of several routes', async () => {
     const first = [[4.6, -74.05], [4.65, -74.07]] as [number, number][];
     const body = { routes: [{ overview_polyline: { points: encode(first, 5) } }, { overview_polyline: { points: encode([[1, 1]], 5) } }], status: 'OK' };
-    await server.admin.fault({ path: DIRECTIONS, status: 200, body });
+    await stand.admin.addFault({ path: DIRECTIONS, status: 200, body });
     expect(await new RouteHelper().getRouteBetweenCoordinates(calle100, elDorado)).toEqual([{ lat: 4.6, lng: -74.05 }, { lat: 4.65, lng: -74.07 }]);
   });
 
@@ -63,7 +57,7 @@ describe('RouteHelper.getRouteBetweenCoordinates', () => {
     [
       'another status than 200',
       async () => {
-        await server.admin.fault({ path: DIRECTIONS, status: 500, body: { routes: [{ overview_polyline: { points: '_p~iF~ps|U' } }], status: 'OK' } });
+        await stand.admin.addFault({ path: DIRECTIONS, status: 500, body: { routes: [{ overview_polyline: { points: '_p~iF~ps|U' } }], status: 'OK' } });
         return new RouteHelper();
       },
       elDorado,
@@ -71,7 +65,7 @@ describe('RouteHelper.getRouteBetweenCoordinates', () => {
     [
       'a body that is not JSON',
       async () => {
-        await server.admin.fault({ path: DIRECTIONS, status: 200, rawBody: '<html/>', contentType: 'text/html' });
+        await stand.admin.addFault({ path: DIRECTIONS, status: 200, rawBody: '<html/>', contentType: 'text/html' });
         return new RouteHelper();
       },
       elDorado,
@@ -79,7 +73,7 @@ describe('RouteHelper.getRouteBetweenCoordinates', () => {
     [
       'a route without its line',
       async () => {
-        await server.admin.fault({ path: DIRECTIONS, status: 200, body: { routes: [{}], status: 'OK' } });
+        await stand.admin.addFault({ path: DIRECTIONS, status: 200, body: { routes: [{}], status: 'OK' } });
         return new RouteHelper();
       },
       elDorado,
@@ -90,7 +84,7 @@ describe('RouteHelper.getRouteBetweenCoordinates', () => {
   });
 
   it('rejects when the request fails in transport', async () => {
-    await server.admin.fault({ path: DIRECTIONS, drop: true });
+    await stand.admin.addFault({ path: DIRECTIONS, drop: true });
     await expect(new RouteHelper().getRouteBetweenCoordinates(calle100, elDorado)).rejects.toThrow(RequestFailedError);
   });
 });
@@ -113,7 +107,7 @@ describe('the route step against the stand-in', () => {
     const { log, handlers } = recorder();
     await getPolylinesWithLocation(routeStepServices(), handlers, calle100, elDorado);
     expect(log).toEqual(['cleared', 'drawn many', 'measured + +']);
-    expect(await server.admin.requests(ROADS)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: ROADS })).toHaveLength(0);
   });
 
   it('measures a trip from a point to itself as 0 and 0', async () => {
@@ -126,12 +120,12 @@ describe('the route step against the stand-in', () => {
     const { log, handlers } = recorder();
     await getPolylinesWithLocation(routeStepServices(), handlers, calle100, cartagena);
     expect(log).toEqual(['cleared']);
-    expect(await server.admin.requests(ROADS)).toHaveLength(1);
-    expect(await server.admin.requests(DISTANCE)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: ROADS })).toHaveLength(1);
+    expect(await stand.admin.requests({ path: DISTANCE })).toHaveLength(0);
   });
 
   it('shows the refusal of the distance service', async () => {
-    await server.admin.fault({ path: DISTANCE, status: 200, body: { destination_addresses: [], origin_addresses: [], rows: [], status: 'OVER_QUERY_LIMIT', error_message: 'Cuota agotada' } });
+    await stand.admin.addFault({ path: DISTANCE, status: 200, body: { destination_addresses: [], origin_addresses: [], rows: [], status: 'OVER_QUERY_LIMIT', error_message: 'Cuota agotada' } });
     const { log, handlers } = recorder();
     await getPolylinesWithLocation(routeStepServices(), handlers, calle100, elDorado);
     expect(log).toEqual(['cleared', 'drawn many', 'alert GetDurationError: Cuota agotada']);
@@ -159,7 +153,7 @@ describe('the route step against the stand-in', () => {
     ['the directions request', DIRECTIONS, []],
     ['the distance request', DISTANCE, ['cleared', 'drawn many']],
   ])('ends silently when %s fails in transport', async (_name, path, expected) => {
-    await server.admin.fault({ path, drop: true });
+    await stand.admin.addFault({ path, drop: true });
     const { log, handlers } = recorder();
     await expect(getPolylinesWithLocation(routeStepServices(), handlers, calle100, elDorado)).resolves.toBeUndefined();
     expect(log).toEqual(expected);

@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { durationAndDistance } from '#domain/route_map/distance_matrix.ts';
 import type { HttpRequest, HttpResponse, HttpTransport } from '#platform/ports.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { startStandIn, type Admin, type StandIn } from '#src/test_support/stand_in.ts';
+import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { ApiServices } from './api_services.ts';
 import { defaultBackendDeps } from './backend_deps.ts';
 import { StandardTexts } from './standard_texts.ts';
 
-let server: StandIn & { admin: Admin };
 let platform: TestPlatform;
 let transport: RecordingTransport;
 
@@ -47,16 +46,11 @@ function apiWith(settings: Partial<ReturnType<typeof defaultBackendDeps>['settin
 const sentQueries = (path: string) =>
   transport.urls.filter((url) => new URL(url).pathname === path).map((url) => url.slice(url.indexOf('?') + 1));
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const stand = useStandIn({ tokenLifetimeSeconds: 900 });
+
 beforeEach(async () => {
-  await server.admin.reset();
   transport = new RecordingTransport();
-  platform = await registerTestPlatform({ origin: server.url, transport });
+  platform = await registerTestPlatform({ origin: stand.standIn.url, transport });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -83,7 +77,7 @@ describe('ApiServices.getDistance', () => {
   ])('writes the query literally: %s', async (_name, [oLat, oLng, dLat, dLng], query) => {
     await new ApiServices().getDistance(oLat, oLng, dLat, dLng);
     expect(sentQueries(DISTANCE)).toEqual([query]);
-    const [logged] = await server.admin.requests(DISTANCE);
+    const [logged] = await stand.admin.requests({ path: DISTANCE });
     expect(Object.keys(logged?.query ?? {})).toEqual(['destinations', 'origins', 'key']);
     expect(logged?.query).toEqual(Object.fromEntries(query.split('&').map((pair) => pair.split('='))));
     expect(logged?.headers.authorization).toBeUndefined();
@@ -116,7 +110,7 @@ describe('ApiServices.getDistance', () => {
 
   it('reads the body of a reply that is not 200', async () => {
     const body = { destination_addresses: [], origin_addresses: [], rows: [], status: 'UNKNOWN_ERROR', error_message: 'Intente de nuevo' };
-    await server.admin.fault({ path: DISTANCE, status: 500, body });
+    await stand.admin.addFault({ path: DISTANCE, status: 500, body });
     expect(await new ApiServices().getDistance(4.6, -74.05, 4.7, -74.1)).toEqual({
       destinationAddresses: [],
       originAddresses: [],
@@ -127,7 +121,7 @@ describe('ApiServices.getDistance', () => {
   });
 
   it('answers "Bad Response" with the reading error for a body that breaks the rules', async () => {
-    await server.admin.fault({ path: DISTANCE, status: 200, body: { destination_addresses: [], origin_addresses: [], status: 'OK' } });
+    await stand.admin.addFault({ path: DISTANCE, status: 200, body: { destination_addresses: [], origin_addresses: [], status: 'OK' } });
     const model = await new ApiServices().getDistance(4.6, -74.05, 4.7, -74.1);
     expect(model).toMatchObject({ status: 'Bad Response', rows: [], destinationAddresses: [], originAddresses: [] });
     expect(model.errorMessage).toMatch(/rows/);
@@ -142,11 +136,11 @@ describe('ApiServices.getDistance', () => {
       status: 'Bad Response',
       errorMessage: StandardTexts.noConnection,
     });
-    expect(await server.admin.requests(DISTANCE)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: DISTANCE })).toHaveLength(0);
   });
 
   it('gives up after 20 seconds with the time-out text', async () => {
-    await registerTestPlatform({ origin: server.url, transport: silentTransport });
+    await registerTestPlatform({ origin: stand.standIn.url, transport: silentTransport });
     const model = await timedOut(() => new ApiServices().getDistance(4.6, -74.05, 4.7, -74.1));
     expect(model).toMatchObject({ status: 'Bad Response', errorMessage: StandardTexts.timeout });
   });
@@ -155,7 +149,7 @@ describe('ApiServices.getDistance', () => {
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { status: 200, rawBody: '<html>Error</html>', contentType: 'text/html' }],
   ])('fails on %s', async (_name, fault) => {
-    await server.admin.fault({ path: DISTANCE, ...fault });
+    await stand.admin.addFault({ path: DISTANCE, ...fault });
     await expect(new ApiServices().getDistance(4.6, -74.05, 4.7, -74.1)).rejects.toThrow();
   });
 });
@@ -164,7 +158,7 @@ describe('ApiServices.getDistanceRoadsApi', () => {
   it('asks the points destination first, joined by a bar, then the key', async () => {
     const answer = await new ApiServices().getDistanceRoadsApi(4.6, -74.05, 4, -74.1);
     expect(sentQueries(ROADS)).toEqual([`points=4.0,-74.1|4.6,-74.05&key=${KEY}`]);
-    const [logged] = await server.admin.requests(ROADS);
+    const [logged] = await stand.admin.requests({ path: ROADS });
     expect(logged?.query).toEqual({ points: '4.0,-74.1|4.6,-74.05', key: KEY });
     expect(Object.keys(logged?.query ?? {})).toEqual(['points', 'key']);
     expect(answer.snappedPoints.length).toBeGreaterThan(0);
@@ -173,17 +167,17 @@ describe('ApiServices.getDistanceRoadsApi', () => {
 
   it('reads a refusal, which has no "snappedPoints", as an empty list', async () => {
     expect(await apiWith({ googleMapsApiKey: 'not-a-key' }).getDistanceRoadsApi(4.6, -74.05, 4.7, -74.1)).toEqual({ snappedPoints: [] });
-    expect(await server.admin.requests(ROADS)).toHaveLength(1);
+    expect(await stand.admin.requests({ path: ROADS })).toHaveLength(1);
   });
 
   it('without network gives an empty list and sends nothing', async () => {
     platform.lookup.reachable = false;
     expect(await new ApiServices().getDistanceRoadsApi(4.6, -74.05, 4.7, -74.1)).toEqual({ snappedPoints: [] });
-    expect(await server.admin.requests(ROADS)).toHaveLength(0);
+    expect(await stand.admin.requests({ path: ROADS })).toHaveLength(0);
   });
 
   it('gives an empty list after 20 seconds without a reply', async () => {
-    await registerTestPlatform({ origin: server.url, transport: silentTransport });
+    await registerTestPlatform({ origin: stand.standIn.url, transport: silentTransport });
     expect(await timedOut(() => new ApiServices().getDistanceRoadsApi(4.6, -74.05, 4.7, -74.1))).toEqual({ snappedPoints: [] });
   });
 
@@ -191,14 +185,14 @@ describe('ApiServices.getDistanceRoadsApi', () => {
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { status: 502, rawBody: 'Bad gateway', contentType: 'text/plain' }],
   ])('fails on %s', async (_name, fault) => {
-    await server.admin.fault({ path: ROADS, ...fault });
+    await stand.admin.addFault({ path: ROADS, ...fault });
     await expect(new ApiServices().getDistanceRoadsApi(4.6, -74.05, 4.7, -74.1)).rejects.toThrow();
   });
 });
 
 describe('ApiServices.getCheckPointsByTripOperation', () => {
   async function signIn(lifetimeSeconds = 600): Promise<void> {
-    const pair = await server.admin.tokens('ana.gomez', lifetimeSeconds, 'device-test-0001');
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: lifetimeSeconds, deviceId: 'device-test-0001' });
     Preferences.halvekToken = pair.jwToken;
     Preferences.halvekRefreshToken = pair.refreshToken;
     Preferences.deviceId = 'device-test-0001';
@@ -212,7 +206,7 @@ describe('ApiServices.getCheckPointsByTripOperation', () => {
     expect(result.message).toBe('');
     expect(result.data.length).toBeGreaterThan(0);
     expect(result.data.some((c) => c.latitude === null)).toBe(true);
-    const [logged] = await server.admin.requests(CHECKPOINTS);
+    const [logged] = await stand.admin.requests({ path: CHECKPOINTS });
     expect(logged?.query).toEqual({ operationTypeId: '101' });
     expect(logged?.headers.authorization).toBe(`Bearer ${Preferences.halvekToken}`);
   });
@@ -228,7 +222,7 @@ describe('ApiServices.getCheckPointsByTripOperation', () => {
     const result = await new ApiServices().getCheckPointsByTripOperation(101);
     expect(result.data).toEqual([]);
     expect(result.code).not.toBe(200);
-    expect(await server.admin.requests('/trip-api/api/Account/RefreshToken')).toHaveLength(0);
+    expect(await stand.admin.requests({ path: '/trip-api/api/Account/RefreshToken' })).toHaveLength(0);
   });
 
   it.each<[string, Record<string, unknown> | null, { data: unknown[]; code: number; message: string | RegExp }]>([
@@ -252,17 +246,17 @@ describe('ApiServices.getCheckPointsByTripOperation', () => {
   ])('%s', async (_name, fault, expected) => {
     await signIn();
     if (fault === null) platform.lookup.reachable = false;
-    else await server.admin.fault({ path: CHECKPOINTS, ...fault });
+    else await stand.admin.addFault({ path: CHECKPOINTS, ...fault });
     const result = await new ApiServices().getCheckPointsByTripOperation(101);
     expect(result.data).toEqual(expected.data);
     expect(result.code).toBe(expected.code);
     if (expected.message instanceof RegExp) expect(result.message).toMatch(expected.message);
     else expect(result.message).toBe(expected.message);
-    if (fault === null) expect(await server.admin.requests(CHECKPOINTS)).toHaveLength(0);
+    if (fault === null) expect(await stand.admin.requests({ path: CHECKPOINTS })).toHaveLength(0);
   });
 
   it('gives an empty list with the time-out text after 20 seconds', async () => {
-    await registerTestPlatform({ origin: server.url, transport: silentTransport, prefs: {} });
+    await registerTestPlatform({ origin: stand.standIn.url, transport: silentTransport, prefs: {} });
     Preferences.halvekToken = 'jwt';
     expect(await timedOut(() => new ApiServices().getCheckPointsByTripOperation(101))).toEqual({ data: [], code: 404, message: StandardTexts.timeout });
   });
@@ -273,7 +267,7 @@ describe('ApiServices.getCheckPointsByTripOperation', () => {
     ['a body that is not JSON', { status: 200, rawBody: '<html/>', contentType: 'text/html' }],
   ])('fails on %s', async (_name, fault) => {
     await signIn();
-    await server.admin.fault({ path: CHECKPOINTS, ...fault });
+    await stand.admin.addFault({ path: CHECKPOINTS, ...fault });
     await expect(new ApiServices().getCheckPointsByTripOperation(101)).rejects.toThrow();
   });
 });
