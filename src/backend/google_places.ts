@@ -75,13 +75,7 @@ export class GooglePlacesClient {
   private readonly http: HttpCore;
 
   constructor(private readonly deps: BackendDeps = defaultBackendDeps()) {
-    // These services take the key in the query and never a bearer token.
-    this.http = new HttpCore({
-      transport: deps.transport,
-      connectivity: deps.connectivity,
-      refresh: () => Promise.resolve(true),
-      accessToken: () => '',
-    });
+    this.http = HttpCore.withoutToken(deps);
   }
 
   /**

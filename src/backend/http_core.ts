@@ -77,6 +77,11 @@ export function errorText(error: unknown): string {
 export class HttpCore {
   constructor(private readonly deps: HttpCoreDeps) {}
 
+  /** A core for the services that take their key in the query and never a bearer token. */
+  static withoutToken(deps: Pick<HttpCoreDeps, 'transport' | 'connectivity'>): HttpCore {
+    return new HttpCore({ transport: deps.transport, connectivity: deps.connectivity, refresh: () => Promise.resolve(true), accessToken: () => '' });
+  }
+
   async call(spec: CallSpec): Promise<CallResult> {
     if (spec.refresh === 'before') await this.deps.refresh();
     if (spec.probe && !(await this.deps.connectivity.hasNetwork())) {

@@ -31,12 +31,7 @@ export class RouteHelper {
   private readonly http: HttpCore;
 
   constructor(private readonly deps: BackendDeps = defaultBackendDeps()) {
-    this.http = new HttpCore({
-      transport: deps.transport,
-      connectivity: deps.connectivity,
-      refresh: () => Promise.resolve(true),
-      accessToken: () => '',
-    });
+    this.http = HttpCore.withoutToken(deps);
   }
 
   /**
