@@ -1,16 +1,16 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#app/navigation.ts';
-import { ApiServices } from '#backend/api_services.ts';
-import { countryIdOf, GetCountryTripOperationTypeResult, withCountry, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import { countryIdOf, GetCountryTripOperationTypeResult, withCountry } from '#domain/catalog/catalog.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { PendingResult } from '#ui/services/pending_result.ts';
+import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
+import { useCounties, useTripOperationTypes } from '#ui/queries/trip_api_queries.ts';
 import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx';
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
 import { logoAsset } from '#ui/themes/app_theme.ts';
@@ -24,10 +24,8 @@ const OPERATIONS_PAGE = 0;
 const HISTORY_PAGE = 1;
 
 /** Route "home": the operations and the user's trips, with the drawer. */
-export default function HomeScreen() {
+function HomeScreen() {
   // `_HomeScreen`'s state.
-  const resul_operaciones = useMemo(() => new PendingResult<TripOperationTypeModel>(), []);
-  const [_countiesItemList, setCounties] = useState<GetCountryTripOperationTypeResult[]>([]);
   const [_selectCountry, setSelectCountry] = useState(GetCountryTripOperationTypeResult.none);
   const [_currentPage, setCurrentPage] = useState(OPERATIONS_PAGE);
   const [storedCountryId, setStoredCountryId] = useState(() => countryIdOf(Preferences.settingUser));
@@ -36,24 +34,11 @@ export default function HomeScreen() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
 
-  const loadOperations = () => {
-    resul_operaciones.start(new ApiServices().getTripOperationTypeByRole(countryIdOf(Preferences.settingUser)));
-  };
-
-  useEffect(() => {
-    let alive = true;
-    loadOperations();
-    new ApiServices().getCounties().then(
-      (countries) => alive && setCounties(countries.data),
-      () => {
-        // No countries to offer: the selector keeps its hint.
-      },
-    );
-    return () => {
-      alive = false;
-      resul_operaciones.dispose();
-    };
-  }, []); // start-up of the screen only
+  // Both start with the screen and answer in any order. Without countries the selector keeps its hint.
+  const counties = useCounties();
+  const _countiesItemList = counties.data?.data ?? [];
+  // The operations of the country stored now: a new choice changes the key and asks anew.
+  const resul_operaciones = useTripOperationTypes(storedCountryId);
 
   const _changeNavegatrionBar = (page: number) => _pageController.current?.slideTo(page, 0);
   const onChangePage = (page: number) => setCurrentPage(page);
@@ -67,7 +52,6 @@ export default function HomeScreen() {
     Preferences.settingUser = withCountry(Preferences.settingUser, country.countryId);
     setStoredCountryId(String(country.countryId));
     void menu.current?.close();
-    loadOperations();
   };
 
   const openLink = (url: string) => {
@@ -156,9 +140,9 @@ export default function HomeScreen() {
           >
             <SwiperSlide className="vd-home-slide">
               <OperationsPage
-                resul_operaciones={resul_operaciones}
+                resul_operaciones={pendingOf(resul_operaciones)}
                 selectedCountryName={_selectCountry.name}
-                onReload={loadOperations}
+                onReload={() => void resul_operaciones.refetch()}
                 onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
               />
             </SwiperSlide>
@@ -188,6 +172,8 @@ export default function HomeScreen() {
     </>
   );
 }
+
+export default withQueries(HomeScreen);
 
 /** One item of the bottom navigation bar. */
 function BottomItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap(): void }) {

@@ -1,15 +1,15 @@
 import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
 import { chevronForward } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
-import type { PendingResult } from '#ui/services/pending_result.ts';
+import type { Pending } from '#ui/queries/query_client.tsx';
 import { HomeErrorCard } from './home_error_card.tsx';
 
 const PULL_WAIT_MS = 1000;
 
 export interface OperationsPageProps {
-  resul_operaciones: PendingResult<TripOperationTypeModel>;
+  /** `resul_operaciones`: the operations request as it stands. */
+  resul_operaciones: Pending<TripOperationTypeModel>;
   /** The name of the country chosen in this visit (empty before any choice). */
   selectedCountryName: string;
   onReload(): void;
@@ -17,8 +17,7 @@ export interface OperationsPageProps {
 }
 
 /** The first page of home: the operations of the working country. */
-export function OperationsPage({ resul_operaciones, selectedCountryName, onReload, onOpen }: OperationsPageProps) {
-  const pending = useSyncExternalStore(resul_operaciones.subscribe, resul_operaciones.getSnapshot);
+export function OperationsPage({ resul_operaciones: pending, selectedCountryName, onReload, onOpen }: OperationsPageProps) {
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     setTimeout(() => {

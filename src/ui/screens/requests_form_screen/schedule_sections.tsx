@@ -190,7 +190,7 @@ function StepperRow({ row, text, icon, error, minus, plus, name }: { row: Reserv
 }
 
 /** The reserve rows: days and reserve time, each with its minus and plus buttons. */
-export function ReserveRows({ layout, daysText, minutesText, daysError, timeError, onStep }: ReserveSectionProps) {
+export function ReserveRows({ layout, daysText, minutesText, daysError, timeError, onStep }: Omit<ReserveSectionProps, 'onSwitch'>) {
   return (
     <>
       {layout.days === null ? null : (

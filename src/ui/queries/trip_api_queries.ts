@@ -1,0 +1,43 @@
+// One query key and one hook per trip API endpoint the screens read, over `ApiServices`.
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { ApiServices } from '#backend/api_services.ts';
+import type { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
+
+export const tripApiKeys = {
+  counties: () => ['trip-api', 'getCounties'] as const,
+  tripOperationTypes: (countryId: string) => ['trip-api', 'getTripOperationTypeByRole', countryId] as const,
+  tripFields: (operationTypeId: number) => ['trip-api', 'GetTripFieldByTripOperation', operationTypeId] as const,
+  vehicleTypes: (operationTypeId: number) => ['trip-api', 'GetVehiclesByTripOperationType', operationTypeId] as const,
+  costCenters: () => ['trip-api', 'getJsonCostCenters'] as const,
+  checkPoints: (operationTypeId: number) => ['trip-api', 'getCheckPointsByTripOperation', operationTypeId] as const,
+};
+
+export function useCounties() {
+  return useQuery({ queryKey: tripApiKeys.counties(), queryFn: () => new ApiServices().getCounties() });
+}
+
+/** The operations of a country; the country is part of the key, so a new choice asks anew. */
+export function useTripOperationTypes(countryId: string) {
+  return useQuery({ queryKey: tripApiKeys.tripOperationTypes(countryId), queryFn: () => new ApiServices().getTripOperationTypeByRole(countryId) });
+}
+
+export function useTripFields(operationTypeId: number) {
+  return useQuery({ queryKey: tripApiKeys.tripFields(operationTypeId), queryFn: () => new ApiServices().GetTripFieldByTripOperation(operationTypeId) });
+}
+
+export function useVehicleTypes(operationTypeId: number) {
+  return useQuery({ queryKey: tripApiKeys.vehicleTypes(operationTypeId), queryFn: () => new ApiServices().GetVehiclesByTripOperationType(operationTypeId) });
+}
+
+export function useCostCenters() {
+  return useQuery({ queryKey: tripApiKeys.costCenters(), queryFn: () => new ApiServices().getJsonCostCenters() });
+}
+
+export function useCheckPoints(operationTypeId: number) {
+  return useQuery({ queryKey: tripApiKeys.checkPoints(operationTypeId), queryFn: () => new ApiServices().getCheckPointsByTripOperation(operationTypeId) });
+}
+
+/** Sending a trip request; the send action decides what the answer shows. */
+export function useSaveTripRequest() {
+  return useMutation({ mutationFn: (model: SaveTripRequestModel) => new ApiServices().saveTripRequest(model) });
+}

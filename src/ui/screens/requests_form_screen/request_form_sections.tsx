@@ -1,0 +1,96 @@
+import { IonButton } from '@ionic/react';
+import { useRef } from 'react';
+import { CONFLICT_TEXT, type FormLayout, type SectionCard } from '#domain/request_form/form_engine.ts';
+import type { CostCentreCascade, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
+import { logger } from '#platform/logger.ts';
+import { useSaveTripRequest } from '#ui/queries/trip_api_queries.ts';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { FormErrorCard } from './form_error_card.tsx';
+import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';
+import { CommentsSection } from './sections/comments_section.tsx';
+import { CostCentreSection } from './sections/cost_centre_section.tsx';
+import { FlightSection } from './sections/flight_section.tsx';
+import { GuestSection } from './sections/guest_section.tsx';
+import { PassengersSection } from './sections/passengers_section.tsx';
+import { ReserveSection } from './sections/reserve_section.tsx';
+import { RouteSection } from './sections/route_section.tsx';
+import { ScheduleSection } from './sections/schedule_section.tsx';
+import { VehicleTypeSection } from './sections/vehicle_type_section.tsx';
+import { solicitar } from './solicitar.ts';
+
+export interface RequestFormProps {
+  layout: FormLayout;
+  operationTypeId: number;
+  vehicleTypes: readonly GetVehicleTypeByTripOperationTypeResult[];
+  cascade: CostCentreCascade;
+  onCascadeChanged(): void;
+}
+
+/** The form once its sections have arrived: one card per section in server order, then "Solicitar". */
+export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascadeChanged }: RequestFormProps) {
+  const form = useRequestsFormState(layout, cascade);
+  const save = useSaveTripRequest();
+  const sending = useRef(false);
+
+  const onSolicitar = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    form.touch();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await solicitar(
+        { ui: new UiHelpers(), saveTripRequest: (model) => save.mutateAsync(model), now: () => new Date() },
+        null,
+        { layout, inputs: form.inputs, model: form.model, operationTypeId, map: form.map, otherErrors: form.otherErrors },
+      );
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <form className="vd-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {layout.cards.map((card, index) => (
+        <Section key={index} card={card} index={index} form={form} operationTypeId={operationTypeId} vehicleTypes={vehicleTypes} onCascadeChanged={onCascadeChanged} />
+      ))}
+      {layout.conflict ? <FormErrorCard message={CONFLICT_TEXT} /> : null}
+      {layout.submit ? (
+        <IonButton className="vd-solicitar" onClick={() => void onSolicitar().catch((e: unknown) => logger.log('Solicitar falló:', e))}>
+          Solicitar
+        </IonButton>
+      ) : null}
+    </form>
+  );
+}
+
+interface SectionSwitchProps {
+  card: SectionCard;
+  index: number;
+  form: _RequestsFormState;
+  operationTypeId: number;
+  vehicleTypes: readonly GetVehicleTypeByTripOperationTypeResult[];
+  onCascadeChanged(): void;
+}
+
+function Section({ card, index, form, operationTypeId, vehicleTypes, onCascadeChanged }: SectionSwitchProps) {
+  switch (card.kind) {
+    case 'route':
+      return <RouteSection card={card} index={index} form={form} operationTypeId={operationTypeId} />;
+    case 'guest':
+      return <GuestSection card={card} index={index} form={form} />;
+    case 'schedule':
+      return <ScheduleSection card={card} index={index} form={form} />;
+    case 'vehicleType':
+      return <VehicleTypeSection card={card} index={index} form={form} vehicleTypes={vehicleTypes} />;
+    case 'reserve':
+      return <ReserveSection card={card} index={index} form={form} />;
+    case 'passengers':
+      return <PassengersSection card={card} index={index} form={form} />;
+    case 'costCentre':
+      return <CostCentreSection card={card} index={index} form={form} onCascadeChanged={onCascadeChanged} />;
+    case 'flight':
+      return <FlightSection card={card} index={index} form={form} />;
+    case 'comments':
+      return <CommentsSection card={card} index={index} form={form} />;
+  }
+}

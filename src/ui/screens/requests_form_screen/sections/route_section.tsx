@@ -1,0 +1,20 @@
+import { MapFragment } from '#ui/screens/mapa_screen/map_fragment.tsx';
+import { SectionBox } from '#ui/widgets/form_fields.tsx';
+import { routeConfig } from '../requests_form_state.ts';
+import type { SectionProps } from './section_props.ts';
+
+/** The route: origin and destination on the map, with the measured route handed to the form. */
+export function RouteSection({ card, index, form, operationTypeId }: SectionProps<'route'> & { operationTypeId: number }) {
+  return (
+    <SectionBox>
+      <MapFragment
+        operationTypeId={operationTypeId}
+        {...routeConfig(card)}
+        updateData={(origin, destination, duration, distance) => form.setMap({ origin, destination, duration, distance })}
+        onTexts={(origin, destination) => form.setRouteTexts(origin, destination)}
+        originError={form.errors[`${index}:origin`]}
+        destinationError={form.errors[`${index}:destination`]}
+      />
+    </SectionBox>
+  );
+}
