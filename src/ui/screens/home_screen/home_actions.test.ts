@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '#app/navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';

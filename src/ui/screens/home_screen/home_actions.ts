@@ -1,4 +1,4 @@
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { buildSettings } from '#src/settings.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';

@@ -4,7 +4,7 @@ import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsO
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { pushScreen } from '#app/navigation.ts';
+import { pushScreen } from '#ui/navigation/navigator.ts';
 import { ApiServices } from '#backend/api_services.ts';
 import { countryIdOf, GetCountryTripOperationTypeResult, withCountry, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import { locator, Services } from '#platform/service_locator.ts';

@@ -7,7 +7,7 @@ import { MapFragment } from '#ui/screens/mapa_screen/map_fragment.tsx';
 import { alertCircleOutline, chatboxEllipsesOutline, phonePortraitOutline, peopleOutline, textOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { navigatorKey } from '#app/navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { ApiServices } from '#backend/api_services.ts';
 import { NetworkConnectivity } from '#backend/network_connectivity.ts';
 import {
