@@ -40,7 +40,7 @@ export class RequestFailedError extends Error {
 }
 
 /** A transport failure or a body that is not JSON: no answer to read came, so the operation fails. */
-export function throwOnRequestFailure(failure: CallFailure): void {
+function throwOnRequestFailure(failure: CallFailure): void {
   if (failure.kind === 'transport' || failure.kind === 'notJson') throw new RequestFailedError(failure.text);
 }
 
