@@ -2,12 +2,15 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The patterns follow .gitignore rules, where a leading "#" starts a comment: the import aliases
+// are written with it escaped, or they would match nothing.
 const layer = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const ui = { group: ['#ui/*', '#app/*', '**/ui/**', '**/app/**'], message: 'Only screens and the app root use the UI.' };
+const ui = { group: ['\\#ui/*', '\\#app/*', '**/ui/**', '**/app/**'], message: 'Only screens and the app root use the UI.' };
 const react = { group: ['react', 'react-dom', 'react/*', 'react-router*', '@ionic/*', 'swiper', 'swiper/*'], message: 'No React or Ionic below the UI.' };
 const plugins = { group: ['@capacitor/*', '@aparajita/*'], message: 'Plugins are reached through the platform ports.' };
-const backend = { group: ['#backend/*', '**/backend/**', '#src/share_preferences/*', '**/share_preferences/**'], message: 'The domain stays pure.' };
-const platform = { group: ['#platform/*', '**/platform/**'], message: 'The domain stays pure.' };
+const backend = { group: ['\\#backend/*', '**/backend/**', '\\#src/share_preferences/*', '**/share_preferences/**'], message: 'The domain stays pure.' };
+const appRoot = { group: ['\\#app/*', '**/app/**'], message: 'The app root wires the screens; the UI does not reach back into it.' };
+const platform = { group: ['\\#platform/*', '**/platform/**'], message: 'The domain stays pure.' };
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', '.bench/', '.test-results/', 'test-results/', 'playwright-report/', '**/*.json'] },
@@ -40,7 +43,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [plugins],
+          patterns: [plugins, appRoot],
           paths: [
             {
               name: '@ionic/react',
@@ -53,7 +56,8 @@ export default tseslint.config(
     },
   },
   // The Google map view is itself the map port's Android/web adapter: a React view over the plugin.
-  { files: ['src/ui/screens/mapa_screen/google_route_map.tsx'], rules: { 'no-restricted-imports': 'off' } },
+  // It and the deferred Ionic components are free of the UI's import limits but the app root's.
+  { files: ['src/ui/screens/mapa_screen/google_route_map.tsx', 'src/ui/widgets/ionic_deferred.ts'], rules: layer([appRoot]) },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },

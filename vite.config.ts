@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { settingsFromEnv } from './build_settings.ts';
+
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
 
@@ -9,6 +12,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __TRAYECTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   resolve: {
     alias: {

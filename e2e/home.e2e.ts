@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { HomePage, openedLinks, recordOpenedLinks, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 
+const { version: APP_VERSION } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
 const NO_OPERATIONS_CHILE = 'El usuario no posee operaciones configuradas para el país Chile.';
 
@@ -18,7 +20,7 @@ test.describe('the drawer', () => {
     await expect(home.drawer.getByText('ana.gomez')).toBeVisible();
     await expect(home.drawer.locator('ion-select')).toHaveText(/Colombia/);
     await expect(home.drawer.getByText('+57 601 555 0199')).toBeVisible();
-    await expect(home.drawer.getByText('1.3.60')).toBeVisible();
+    await expect(home.drawer.getByText(APP_VERSION)).toBeVisible();
     await home.drawer.getByText('soporte.colombia@trayecta.example').click();
     await expect(home.drawer).toBeHidden();
     expect(await openedLinks(page)).toEqual([

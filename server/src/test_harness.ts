@@ -71,5 +71,10 @@ export function bearerRefusals(harness: StandInHarness): Array<{ token: string; 
       challenge: 'Bearer error="invalid_token"',
     },
     { token: 'the token without the Bearer scheme', auth: async () => (await harness.admin.mintTokens('ana.gomez')).jwToken, challenge: 'Bearer' },
+    {
+      token: 'the legacy user token as bearer',
+      auth: async () => `Bearer ${harness.standIn.state.data.users.find((user) => user.userName === 'ana.gomez')?.legacyToken}`,
+      challenge: 'Bearer error="invalid_token"',
+    },
   ];
 }

@@ -5,7 +5,8 @@ import { Route } from 'react-router-dom';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { DialogHost } from '#ui/resources/dialog_host.tsx';
 import { NavigatorBridge } from './navigator_bridge.tsx';
-import { chooseRouteTable, routePath, type RouteName } from './routes.ts';
+import type { RouteName } from '#ui/navigation/navigator.ts';
+import { chooseRouteTable, routePath } from './routes.ts';
 import { screens, pushedScreens } from './screens.tsx';
 
 export interface MyAppProps {

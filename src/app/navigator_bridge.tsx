@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { locator, Services } from '#platform/service_locator.ts';
-import { navigatorKey } from './navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { routePath } from './routes.ts';
 
 /** Back-button priority above the router outlet's own handler. */

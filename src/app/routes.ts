@@ -1,5 +1,4 @@
-/** The named routes of the application root. */
-export type RouteName = 'start' | 'present_app' | 'login' | 'home';
+import type { RouteName } from '#ui/navigation/navigator.ts';
 
 export interface RouteTable {
   routes: readonly RouteName[];

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
-import type { RouteName } from './routes.ts';
+import type { RouteName } from '#ui/navigation/navigator.ts';
 
 /**
  * A screen whose code loads when it is first shown. The page element exists at once, so the

@@ -38,7 +38,7 @@ export class ApiAuthServices {
       method: 'GET',
       url: this.host + AccountPaths.validUser,
       query: { userName: user.userName, applicationId: String(user.applicationId) },
-      headers: 'A',
+      headers: 'capitalisedJson',
       timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
       probe: true,
       refresh: 'none',
@@ -78,7 +78,7 @@ export class ApiAuthServices {
     const result = await this.http.call({
       method: 'POST',
       url: this.host + AccountPaths.authenticate,
-      headers: 'A',
+      headers: 'capitalisedJson',
       body: {
         userName: credentials.userName,
         password: credentials.password,
@@ -111,7 +111,7 @@ export class ApiAuthServices {
       const result = await this.http.call({
         method: 'PUT',
         url: this.host + AccountPaths.refreshToken,
-        headers: 'A',
+        headers: 'capitalisedJson',
         body: {
           expiredToken: Preferences.halvekToken,
           refreshToken: Preferences.halvekRefreshToken,

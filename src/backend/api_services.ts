@@ -9,7 +9,6 @@ import type { SaveTripRequestModel, SaveTripRequestResponse } from '#domain/requ
 import { GetTripFieldByTripOperationResult, type TripFieldByTripOperationModel } from '#domain/request_form/trip_field_config.ts';
 import { GetCostCenterResult, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
-import { coordinateText } from '#domain/route_map/coordinate_text.ts';
 import { DistanceMatrixModel } from '#domain/route_map/distance_matrix.ts';
 import { ResponseRoadsApi } from '#domain/route_map/roads.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
@@ -18,10 +17,11 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
-import { errorText, HttpCore } from './http_core.ts';
-import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
+import { latLng } from './google_query.ts';
+import { errorText, HttpCore, type CallResult, type CallSpec } from './http_core.ts';
+import { failureText, readDataOnly, readOrFallback, readStandardEnvelope, readWith, type ListResult } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
-import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LAT_LNG_SEPARATOR, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
+import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
 import { CheckPointByTripOperationQuery, TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
 
@@ -34,9 +34,6 @@ export interface AuthenticateFromResult {
 
 /** The checkpoints of a trip operation, in the trip API's standard envelope. */
 export type CheckPointByTripOperationModel = ListResult<GetCheckPointByTripOperationResult>;
-
-/** One point of a Google query value: "lat,lng", each coordinate as its shortest decimal text. */
-const latLng = (lat: number, lng: number) => coordinateText(lat) + LAT_LNG_SEPARATOR + coordinateText(lng);
 
 const saveReplySchema = v.object({
   data: v.object({
@@ -67,13 +64,25 @@ export class ApiServices {
     });
   }
 
+  /** A GET on the trip API with the bearer token, after the probe. */
+  private tripApiGet(path: string, refresh: CallSpec['refresh'], query?: Record<string, string>, timeoutSeconds: number | null = 20): Promise<CallResult> {
+    const spec: CallSpec = { method: 'GET', url: this.deps.settings.tripApiBaseUrl + path, headers: 'bearer', timeoutSeconds, probe: true, refresh };
+    if (query !== undefined) spec.query = query;
+    return this.http.call(spec);
+  }
+
+  /** A GET on a Google web service, which takes its key in the query `url` already holds. */
+  private googleGet(url: string): Promise<CallResult> {
+    return this.http.call({ method: 'GET', url, headers: 'none', timeoutSeconds: 20, probe: true, refresh: 'none' });
+  }
+
   /** The password check at the legacy monitoring service. */
   async authenticateFrom(credentials: Authentication): Promise<AuthenticateFromResult> {
     const failed = (message: string, code = 404): AuthenticateFromResult => ({ message, AuthenticateFromResult: '', code });
     const result = await this.http.call({
       method: 'POST',
       url: this.monitoringBase + MonitoringOperations.authenticateFrom,
-      headers: 'C',
+      headers: 'json',
       body: { userName: credentials.userName, password: credentials.password, applicationId: credentials.applicationId },
       timeoutSeconds: 20,
       probe: true,
@@ -93,14 +102,7 @@ export class ApiServices {
 
   /** The signed-in user's settings: default country and support contacts. */
   async getSettingUser(): Promise<GetMyTripRequestUserSetingResult> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + AccountPaths.getUserSettings,
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'before',
-    });
+    const result = await this.tripApiGet(AccountPaths.getUserSettings, 'before');
     // Any status but 200 means no settings; such a reply's body is not read at all.
     const status = result.ok ? result.status : result.failure.kind === 'notJson' ? result.failure.status : 200;
     if (status !== 200) return { data: [], code: 301, message: 'No se encontro resultados' };
@@ -117,36 +119,20 @@ export class ApiServices {
    * a transport failure or a body that is not JSON fails the request.
    */
   async getCounties(): Promise<GetMyTripRequestCountiesResult> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCountryTripOperationType,
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'before',
-    });
-    if (!result.ok) {
-      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
-      return { data: [] };
-    }
-    if (result.status !== 200) return { data: [] };
-    try {
-      return { data: readDataOnly(result.json, GetCountryTripOperationTypeResult.fromJson) };
-    } catch {
-      return { data: [] };
-    }
+    const result = await this.tripApiGet(TripApiPaths.getCountryTripOperationType, 'before');
+    return readOrFallback(
+      result,
+      (json, status) => ({ data: status === 200 ? readDataOnly(json, GetCountryTripOperationTypeResult.fromJson) : [] }),
+      () => ({ data: [] }),
+    );
   }
 
   /** The operations the user's role may request in the country (its id as decimal text). */
   async getTripOperationTypeByRole(countryId: string): Promise<TripOperationTypeModel> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getTripOperationTypeByRole,
-      query: { userName: Preferences.username, countryId, applicationId: String(applicationId) },
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'before',
+    const result = await this.tripApiGet(TripApiPaths.getTripOperationTypeByRole, 'before', {
+      userName: Preferences.username,
+      countryId,
+      applicationId: String(applicationId),
     });
     return readStandardEnvelope(result, GetTripOperationTypeByRoleResult.fromJson, 'throw');
   }
@@ -156,14 +142,10 @@ export class ApiServices {
    * it; a transport failure or a body that is not JSON fails the operation.
    */
   async GetTripFieldByTripOperation(operationTypeId: number): Promise<TripFieldByTripOperationModel> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getTripFieldByTripOperation,
-      query: { operationTypeId: String(operationTypeId), userName: Preferences.username, applicationId: String(applicationId) },
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'afterProbe',
+    const result = await this.tripApiGet(TripApiPaths.getTripFieldByTripOperation, 'afterProbe', {
+      operationTypeId: String(operationTypeId),
+      userName: Preferences.username,
+      applicationId: String(applicationId),
     });
     return readStandardEnvelope(result, GetTripFieldByTripOperationResult.fromJson, 'throw');
   }
@@ -174,7 +156,7 @@ export class ApiServices {
     const result = await this.http.call({
       method: 'POST',
       url: this.deps.settings.tripApiBaseUrl + TripApiPaths.saveTripRequest,
-      headers: 'B+C',
+      headers: 'bearerJson',
       body: model.toJson(),
       timeoutSeconds: 20,
       probe: true,
@@ -191,15 +173,7 @@ export class ApiServices {
 
   /** The vehicle types of the operation. Never fails: every failure is an empty list with its text. */
   async GetVehiclesByTripOperationType(operationTypeId: number): Promise<ListResult<GetVehicleTypeByTripOperationTypeResult>> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getVehicleTypeByTripOperationType,
-      query: { tripOperationTypeId: String(operationTypeId) },
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'before',
-    });
+    const result = await this.tripApiGet(TripApiPaths.getVehicleTypeByTripOperationType, 'before', { tripOperationTypeId: String(operationTypeId) });
     return readStandardEnvelope(result, GetVehicleTypeByTripOperationTypeResult.fromJson, 'convert');
   }
 
@@ -208,15 +182,8 @@ export class ApiServices {
    * own; a transport failure or a body that is not JSON fails the operation.
    */
   async getJsonCostCenters(): Promise<ListResult<GetCostCenterResult>> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCostCenter,
-      query: { UserName: Preferences.username, ApplicationId: String(applicationId) },
-      headers: 'B',
-      timeoutSeconds: null,
-      probe: true,
-      refresh: 'before',
-    });
+    const query = { UserName: Preferences.username, ApplicationId: String(applicationId) };
+    const result = await this.tripApiGet(TripApiPaths.getCostCenter, 'before', query, null);
     return readStandardEnvelope(result, GetCostCenterResult.fromJson, 'throw');
   }
 
@@ -226,14 +193,8 @@ export class ApiServices {
    * JSON fails the operation, so the checkpoint sheet can show its error card.
    */
   async getCheckPointsByTripOperation(operationTypeId: number): Promise<CheckPointByTripOperationModel> {
-    const result = await this.http.call({
-      method: 'GET',
-      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getCheckPointByTripOperation,
-      query: { [CheckPointByTripOperationQuery.operationTypeId]: String(operationTypeId) },
-      headers: 'B',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'none',
+    const result = await this.tripApiGet(TripApiPaths.getCheckPointByTripOperation, 'none', {
+      [CheckPointByTripOperationQuery.operationTypeId]: String(operationTypeId),
     });
     return readStandardEnvelope(result, GetCheckPointByTripOperationResult.fromJson, 'throw');
   }
@@ -251,23 +212,8 @@ export class ApiServices {
       `${DistanceMatrixQuery.destinations}=${latLng(destLat, destLng)}` +
       `&${DistanceMatrixQuery.origins}=${latLng(originLat, originLng)}` +
       `&${DistanceMatrixQuery.key}=${googleMapsApiKey}`;
-    const result = await this.http.call({
-      method: 'GET',
-      url: `${googleMapsBaseUrl}${GoogleMapsPaths.distanceMatrix}?${query}`,
-      headers: 'none',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'none',
-    });
-    if (!result.ok) {
-      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
-      return DistanceMatrixModel.badResponse(failureText(result.failure));
-    }
-    try {
-      return DistanceMatrixModel.fromJson(result.json);
-    } catch (error) {
-      return DistanceMatrixModel.badResponse(errorText(error));
-    }
+    const result = await this.googleGet(`${googleMapsBaseUrl}${GoogleMapsPaths.distanceMatrix}?${query}`);
+    return readOrFallback(result, (json) => DistanceMatrixModel.fromJson(json), (reason) => DistanceMatrixModel.badResponse(reason));
   }
 
   /**
@@ -280,22 +226,7 @@ export class ApiServices {
     const query =
       `${NearestRoadsQuery.points}=${latLng(destLat, destLng)}${LOCATION_LIST_SEPARATOR}${latLng(originLat, originLng)}` +
       `&${NearestRoadsQuery.key}=${googleMapsApiKey}`;
-    const result = await this.http.call({
-      method: 'GET',
-      url: `${googleRoadsBaseUrl}${GoogleRoadsPaths.nearestRoads}?${query}`,
-      headers: 'none',
-      timeoutSeconds: 20,
-      probe: true,
-      refresh: 'none',
-    });
-    if (!result.ok) {
-      if (result.failure.kind === 'transport' || result.failure.kind === 'notJson') throw new RequestFailedError(result.failure.text);
-      return ResponseRoadsApi.empty();
-    }
-    try {
-      return ResponseRoadsApi.fromJson(result.json);
-    } catch {
-      return ResponseRoadsApi.empty();
-    }
+    const result = await this.googleGet(`${googleRoadsBaseUrl}${GoogleRoadsPaths.nearestRoads}?${query}`);
+    return readOrFallback(result, (json) => ResponseRoadsApi.fromJson(json), () => ResponseRoadsApi.empty());
   }
 }

@@ -21,7 +21,7 @@ function core(refresh = vi.fn(async () => true), token = 'jwt-now') {
 }
 
 function spec(overrides: Partial<CallSpec> = {}): CallSpec {
-  return { method: 'GET', url: stand.standIn.url + PATH, headers: 'B', timeoutSeconds: 5, probe: true, refresh: 'before', ...overrides };
+  return { method: 'GET', url: stand.standIn.url + PATH, headers: 'bearer', timeoutSeconds: 5, probe: true, refresh: 'before', ...overrides };
 }
 
 describe('HttpCore against the stand-in', () => {
@@ -65,8 +65,8 @@ describe('HttpCore against the stand-in', () => {
   it('keeps query values with "&", blanks and accents intact, and sends the header sets exactly', async () => {
     await stand.admin.addFault({ path: PATH, status: 200, body: {} });
     const { http } = core(undefined, 'jwt-abc');
-    await http.call(spec({ query: { userName: 'ana & luis gómez', applicationId: '18' }, headers: 'B+C' }));
-    await http.call(spec({ method: 'POST', headers: 'A', body: { a: 1 } }));
+    await http.call(spec({ query: { userName: 'ana & luis gómez', applicationId: '18' }, headers: 'bearerJson' }));
+    await http.call(spec({ method: 'POST', headers: 'capitalisedJson', body: { a: 1 } }));
     const [first, second] = await stand.admin.requests({ path: PATH });
     expect(first?.query).toEqual({ userName: 'ana & luis gómez', applicationId: '18' });
     expect(first?.headers.authorization).toBe('Bearer jwt-abc');

@@ -3,8 +3,16 @@ import type { HttpRequest, HttpTransport } from '#platform/ports.ts';
 import { decodeBody } from './charset.ts';
 import type { NetworkConnectivity } from './network_connectivity.ts';
 
-/** The header sets of the backend calls, names and values exactly as the services expect. */
-export type HeaderSet = 'A' | 'B' | 'C' | 'B+C' | 'G' | 'none';
+/**
+ * The header sets of the backend calls, names and values exactly as the services expect; the
+ * letter is each set's name in the services' own contract.
+ * - `capitalisedJson` (A): JSON content type written "Application/json", as the account service takes it.
+ * - `bearer` (B): the trip API access token.
+ * - `json` (C): JSON content type.
+ * - `bearerJson` (B+C): both.
+ * - `aadBearerJson` (G): the Azure AD access token and a JSON content type without a charset.
+ */
+export type HeaderSet = 'capitalisedJson' | 'bearer' | 'json' | 'bearerJson' | 'aadBearerJson' | 'none';
 
 export interface CallSpec {
   method: HttpRequest['method'];
@@ -12,7 +20,7 @@ export interface CallSpec {
   url: string;
   query?: Record<string, string>;
   headers: HeaderSet;
-  /** The Azure AD access token of header set G. */
+  /** The Azure AD access token of the `aadBearerJson` header set. */
   aadToken?: string;
   /** Sent as a UTF-8 JSON text. */
   body?: unknown;
@@ -53,15 +61,15 @@ export function buildUrl(url: string, query: Record<string, string> | undefined)
 
 export function headersFor(set: HeaderSet, accessToken: () => string, aadToken = ''): Record<string, string> {
   switch (set) {
-    case 'A':
+    case 'capitalisedJson':
       return { 'Content-Type': 'Application/json; charset=UTF-8' };
-    case 'B':
+    case 'bearer':
       return { Authorization: `Bearer ${accessToken()}` };
-    case 'C':
+    case 'json':
       return { 'Content-Type': 'application/json; charset=UTF-8' };
-    case 'B+C':
+    case 'bearerJson':
       return { Authorization: `Bearer ${accessToken()}`, 'Content-Type': 'application/json; charset=UTF-8' };
-    case 'G':
+    case 'aadBearerJson':
       return { Authorization: `Bearer ${aadToken}`, 'Content-Type': 'application/json' };
     case 'none':
       return {};

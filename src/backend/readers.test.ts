@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import type { CallResult } from './http_core.ts';
-import { readDataOnly, readStandardEnvelope, readWith, RequestFailedError } from './readers.ts';
+import { readDataOnly, readOrFallback, readStandardEnvelope, readWith, RequestFailedError } from './readers.ts';
 import { StandardTexts } from './standard_texts.ts';
 
 const record = (json: unknown) => readWith(v.object({ id: v.number(), name: v.string() }), json);
@@ -35,6 +35,31 @@ describe('readStandardEnvelope', () => {
     const notJson: CallResult = { ok: false, failure: { kind: 'notJson', status: 200, text: 'Respuesta no válida' } };
     expect(() => readStandardEnvelope(notJson, record, 'throw')).toThrow(RequestFailedError);
     expect(readStandardEnvelope({ ok: false, failure: { kind: 'timeout' } }, record, 'throw').message).toBe(StandardTexts.timeout);
+  });
+});
+
+describe('readOrFallback', () => {
+  const read = (json: unknown, status: number) => `${status}: ${record(json).name}`;
+  const fallback = (reason: string) => `fallback: ${reason}`;
+
+  it.each<[string, CallResult, string | RegExp]>([
+    ['reads a 200', ok(200, { id: 1, name: 'A' }), '200: A'],
+    ['reads another status too', ok(404, { id: 1, name: 'B' }), '404: B'],
+    ['falls back with the reason a body cannot be read', ok(200, { id: 1 }), /^fallback: .*"name"/],
+    ['falls back without network', { ok: false, failure: { kind: 'noNetwork' } }, `fallback: ${StandardTexts.noConnection}`],
+    ['falls back on a time-out', { ok: false, failure: { kind: 'timeout' } }, `fallback: ${StandardTexts.timeout}`],
+  ])('%s', (_name, result, expected) => {
+    const answer = readOrFallback(result, read, fallback);
+    if (typeof expected === 'string') expect(answer).toBe(expected);
+    else expect(answer).toMatch(expected);
+  });
+
+  it.each<[string, CallResult]>([
+    ['a transport failure', { ok: false, failure: { kind: 'transport', text: 'fetch failed' } }],
+    ['a body that is not JSON', { ok: false, failure: { kind: 'notJson', status: 200, text: 'Respuesta no válida' } }],
+  ])('throws on %s, with its text', (_name, result) => {
+    const text = !result.ok && (result.failure.kind === 'transport' || result.failure.kind === 'notJson') ? result.failure.text : '';
+    expect(() => readOrFallback(result, read, fallback)).toThrow(new RequestFailedError(text));
   });
 });
 

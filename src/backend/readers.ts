@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { readWith } from '#domain/json_reading.ts';
 import { StandardTexts } from './standard_texts.ts';
-import type { CallFailure, CallResult } from './http_core.ts';
+import { errorText, type CallFailure, type CallResult } from './http_core.ts';
 
 export { ReadError, readWith } from '#domain/json_reading.ts';
 
@@ -39,6 +39,27 @@ export class RequestFailedError extends Error {
   override name = 'RequestFailedError';
 }
 
+/** A transport failure or a body that is not JSON: no answer to read came, so the operation fails. */
+function throwOnRequestFailure(failure: CallFailure): void {
+  if (failure.kind === 'transport' || failure.kind === 'notJson') throw new RequestFailedError(failure.text);
+}
+
+/**
+ * Reads a reply with `read`, whatever its status. A transport failure or a body that is not JSON
+ * throws; no network, a time-out or a body `read` refuses give `fallback` with the reason.
+ */
+export function readOrFallback<T>(result: CallResult, read: (json: unknown, status: number) => T, fallback: (reason: string) => T): T {
+  if (!result.ok) {
+    throwOnRequestFailure(result.failure);
+    return fallback(failureText(result.failure));
+  }
+  try {
+    return read(result.json, result.status);
+  } catch (error) {
+    return fallback(errorText(error));
+  }
+}
+
 /**
  * Reads a standard-envelope reply into a list result. On 200 the code and message become 200 and
  * the empty text; on any other status the list is emptied and the body's code and message kept.
@@ -52,11 +73,8 @@ export function readStandardEnvelope<T>(
   onRequestFailure: RequestFailurePolicy = 'convert',
 ): ListResult<T> {
   if (!result.ok) {
-    const { failure } = result;
-    if (onRequestFailure === 'throw' && (failure.kind === 'transport' || failure.kind === 'notJson')) {
-      throw new RequestFailedError(failure.text);
-    }
-    return { data: [], code: 404, message: failureText(failure) };
+    if (onRequestFailure === 'throw') throwOnRequestFailure(result.failure);
+    return { data: [], code: 404, message: failureText(result.failure) };
   }
   try {
     const envelope = readWith(envelopeSchema, result.json);

@@ -1,8 +1,8 @@
 import { decode } from '@googlemaps/polyline-codec';
 import * as v from 'valibot';
-import { coordinateText } from '#domain/route_map/coordinate_text.ts';
 import type { MapPoint } from '#domain/route_map/map_point.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
+import { latLng } from './google_query.ts';
 import { HttpCore } from './http_core.ts';
 import { failureText, readWith, RequestFailedError } from './readers.ts';
 import {
@@ -11,7 +11,6 @@ import {
   DRIVING_MODE,
   GoogleMapsPaths,
   GoogleStatus,
-  LAT_LNG_SEPARATOR,
   PolylineReply,
   RouteReply,
 } from './wire/google.ts';
@@ -23,8 +22,6 @@ const directionsSchema = v.object({
     null,
   ),
 });
-
-const latLng = (point: MapPoint) => coordinateText(point.lat) + LAT_LNG_SEPARATOR + coordinateText(point.lng);
 
 /** The driving route between two points, from the Directions service. */
 export class RouteHelper {
@@ -46,8 +43,8 @@ export class RouteHelper {
       method: 'GET',
       url: this.deps.settings.googleMapsBaseUrl + GoogleMapsPaths.directions,
       query: {
-        [DirectionsQuery.origin]: latLng(origin),
-        [DirectionsQuery.destination]: latLng(destination),
+        [DirectionsQuery.origin]: latLng(origin.lat, origin.lng),
+        [DirectionsQuery.destination]: latLng(destination.lat, destination.lng),
         [DirectionsQuery.mode]: DRIVING_MODE,
         [DirectionsQuery.key]: this.deps.settings.googleMapsApiKey,
       },

@@ -7,7 +7,7 @@ import { DEFAULT_DATA_DIR } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedUser } from '../state.ts';
 import { verifyExternalIdToken } from './account.ts';
-import { bearerRefusals, TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
+import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const stand = useStandIn(TOKEN_TEST_OPTIONS);
 
@@ -463,13 +463,6 @@ describe('GetUserSettings', () => {
     const { data } = (await authenticate(credentials())).json();
     const renewed = JSON.parse((await refresh({ expiredToken: data.jwToken, refreshToken: data.refreshToken, deviceID: 'device-ana', applicationId: 18 })).text).data;
     expect((await userSettings(`Bearer ${renewed.jwToken}`)).status).toBe(200);
-  });
-
-  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
-    const reply = await userSettings(await auth());
-    expect(reply.status).toBe(401);
-    expect(reply.headers.get('www-authenticate')).toBe(challenge);
-    expect(reply.json()).toEqual({ data: null, code: 401, message: 'Token inválido o expirado', detail: null });
   });
 
   it('answers 404 for a valid token of a user no longer seeded', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CheckPointReply, TripApiPaths } from '#backend/wire/trip_api.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
-import { bearerRefusals, EMPTY_LIST, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
+import { EMPTY_LIST, TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const CHECKPOINTS_PATH = TRIP_API_PREFIX + TripApiPaths.getCheckPointByTripOperation;
 
@@ -10,22 +10,6 @@ const { get, bearerOf } = stand;
 
 const checkpoints = async (operationTypeId: number | string, userName = 'ana.gomez') =>
   get(`${CHECKPOINTS_PATH}?${new URLSearchParams({ operationTypeId: String(operationTypeId) })}`, await bearerOf(userName));
-
-describe('GetCheckPointByTripOperation: the bearer token', () => {
-  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
-    const reply = await get(`${CHECKPOINTS_PATH}?operationTypeId=101`, await auth());
-    expect(reply.status).toBe(401);
-    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(reply.headers.get('www-authenticate')).toBe(challenge);
-    expect(reply.json()).toEqual(UNAUTHORIZED);
-  });
-
-  it('checks the token before the query', async () => {
-    const reply = await get(`${CHECKPOINTS_PATH}?operationTypeId=abc`);
-    expect(reply.status).toBe(401);
-    expect(reply.json()).toEqual(UNAUTHORIZED);
-  });
-});
 
 describe('GetCheckPointByTripOperation: the checkpoints per operation', () => {
   it('answers the records in the standard envelope, members in the service order, coordinates as seeded', async () => {

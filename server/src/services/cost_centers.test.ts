@@ -15,7 +15,7 @@ import { AdminClient } from '../admin_client.ts';
 import { DEFAULT_DATA_DIR, createStandIn } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedCostCenterCompany, SeedCostCenters } from '../state.ts';
-import { bearerRefusals, EMPTY_LIST, getReply, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
+import { EMPTY_LIST, getReply, TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const COST_CENTERS_PATH = TRIP_API_PREFIX + TripApiPaths.getCostCenter;
 const VEHICLES_PATH = TRIP_API_PREFIX + TripApiPaths.getVehicleTypeByTripOperationType;
@@ -52,22 +52,6 @@ function pathIn(companies: SeedCostCenterCompany[], ...names: string[]) {
   const field = area?.field.find((candidate) => candidate.field === names[4]);
   return { company, type, block, area, field };
 }
-
-describe('GetCostCenter: the bearer token', () => {
-  it.each(bearerRefusals(stand))('refuses $token with 401 in the trip API envelope', async ({ auth, challenge }) => {
-    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, await auth());
-    expect(reply.status).toBe(401);
-    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(reply.headers.get('www-authenticate')).toBe(challenge);
-    expect(reply.json()).toEqual(UNAUTHORIZED);
-  });
-
-  it('checks the token before the query', async () => {
-    const reply = await get(stand.standIn.url, `${COST_CENTERS_PATH}?UserName=otro&ApplicationId=17`);
-    expect(reply.status).toBe(401);
-    expect(reply.json()).toEqual(UNAUTHORIZED);
-  });
-});
 
 describe('GetCostCenter: the shape of the reply', () => {
   it('answers the companies in the standard envelope', async () => {

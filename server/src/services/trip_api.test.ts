@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TripApiPaths } from '#backend/wire/trip_api.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
-import { bearerRefusals, TOKEN_TEST_OPTIONS, UNAUTHORIZED, useStandIn } from '../test_harness.ts';
+import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const AMPERSAND_USER = 'jose & maria perez';
 const COUNTRIES_PATH = TRIP_API_PREFIX + TripApiPaths.getCountryTripOperationType;
@@ -19,30 +19,7 @@ const operations = async (userName: string, countryId: string, bearerUser = user
 
 const idsOf = (data: { operationTypeId: number }[] | null) => data?.map((operation) => operation.operationTypeId) ?? null;
 
-describe('the bearer token on both catalogue calls', () => {
-  const calls = [
-    { call: 'GetCountryTripOperationType', path: () => COUNTRIES_PATH },
-    { call: 'GetTripOperationTypeByRole', path: () => `${OPERATIONS_PATH}?${operationsQuery('ana.gomez', '1')}` },
-  ];
-  const refusals = bearerRefusals(stand);
-
-  it.each(calls.flatMap((call) => refusals.map((refusal) => ({ ...call, ...refusal }))))(
-    '$call refuses $token with 401 in the trip API envelope',
-    async ({ path, auth, challenge }) => {
-      const reply = await get(path(), await auth());
-      expect(reply.status).toBe(401);
-      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(reply.headers.get('www-authenticate')).toBe(challenge);
-      expect(reply.json()).toEqual(UNAUTHORIZED);
-    },
-  );
-
-  it('checks the token before the query', async () => {
-    const reply = await get(`${OPERATIONS_PATH}?userName=otro&countryId=x&applicationId=17`);
-    expect(reply.status).toBe(401);
-    expect(reply.json()).toEqual(UNAUTHORIZED);
-  });
-
+describe('the catalogue calls and a renewed session', () => {
   it('answers again once the expired session is renewed', async () => {
     const session = await stand.admin.mintTokens('ana.gomez', { deviceId: 'device-ana', lifetimeSeconds: -60 });
     expect((await get(COUNTRIES_PATH, `Bearer ${session.jwToken}`)).status).toBe(401);

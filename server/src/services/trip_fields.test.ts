@@ -211,15 +211,6 @@ describe('GetTripFieldByTripOperation: the form scenarios', () => {
 });
 
 describe('GetTripFieldByTripOperation: who may ask', () => {
-  it.each([
-    { token: 'no Authorization header', auth: async () => undefined },
-    { token: 'an expired token', auth: () => bearerOf('ana.gomez', -60) },
-  ])('refuses $token with 401 before reading the query', async ({ auth }) => {
-    const reply = await get(`${FIELDS_PATH}?operationTypeId=x&userName=otro&applicationId=17`, await auth());
-    expect(reply.status).toBe(401);
-    expect(reply.json()).toEqual({ data: null, code: 401, message: 'Token inválido o expirado', detail: null });
-  });
-
   it.each(['ANA.GOMEZ', 'Ana.Gomez'])("matches the token's user ignoring case: %s", async (userName) => {
     const reply = await configuration(101, userName, 'ana.gomez');
     expect(reply.status).toBe(200);

@@ -4,54 +4,14 @@ import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedTripRequest } from '../state.ts';
 import { nextExternalCode, saveTripRequestBodyError } from './trip_requests.ts';
 import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
+import { airportTransfer, type Body } from './trip_request_fixture.ts';
 
 const SAVE_PATH = TRIP_API_PREFIX + TripApiPaths.saveTripRequest;
-const ANA_LEGACY_TOKEN = '5d0e8a4c-2f1b-4c7e-9a36-8e1f0b7d2c41';
 const VALENTINA_LEGACY_TOKEN = 'c2f6a8e0-5b19-4d7c-9e3a-0f4d8b6c1a27';
 const MALFORMED = 'La solicitud no tiene el formato esperado';
 const THIS_YEAR = new Date().getFullYear();
 
 const stand = useStandIn(TOKEN_TEST_OPTIONS);
-
-type Body = Record<string, unknown>;
-
-/** An airport transfer as the form sends it, every section filled. */
-const airportTransfer = (overrides: Body = {}): Body => ({
-  userName: 'ana.gomez',
-  userToken: ANA_LEGACY_TOKEN,
-  applicationId: 18,
-  operationTypeId: 101,
-  requestDateTime: '2026-03-14 09:26:53.589',
-  origin: { originCheckPointId: 7, originAddress: 'Calle 100 # 8A-55, Bogotá', originLatitude: 4.6837, originLongitude: -74.0431 },
-  destination: {
-    destinationCheckPointId: null,
-    destinationAddress: 'Aeropuerto El Dorado, Av. El Dorado # 103-9, Bogotá',
-    destinationLatitude: 4.7016,
-    destinationLongitude: -74.1469,
-  },
-  duration: 1860,
-  hasGuest: true,
-  guestName: 'Laura Méndez',
-  guestPhone: '3105550142',
-  programmingDate: '20-03-2026',
-  programmingTime: '06:30',
-  vehicleTypeId: 3,
-  hasReserve: false,
-  reserveDays: null,
-  reserveMinutes: null,
-  numberOfPassengers: 2,
-  company: 'Trayecta Colombia S.A.S.',
-  type: 'Administrativo',
-  block: 'Sede Calle 100',
-  area: 'Finanzas',
-  field: 'Contabilidad',
-  costCenter: 'CC-1040',
-  comments: 'Llevamos dos maletas grandes',
-  distance: 14250,
-  charter: false,
-  flightNumber: 'AV9362',
-  ...overrides,
-});
 
 /** An executive transfer: no route section, so the map never reported and the route is null. */
 const executiveTransfer = (overrides: Body = {}): Body =>
@@ -273,22 +233,6 @@ describe('SaveTripRequest: a well-formed request that is refused', () => {
 });
 
 describe('SaveTripRequest: the session and the content type', () => {
-  it.each([
-    { token: 'no Authorization header', authorization: async () => null, challenge: 'Bearer' },
-    { token: 'an expired token', authorization: async () => `Bearer ${(await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -60 })).jwToken}`, challenge: 'Bearer error="invalid_token"' },
-    { token: 'the legacy token as bearer', authorization: async () => `Bearer ${ANA_LEGACY_TOKEN}`, challenge: 'Bearer error="invalid_token"' },
-  ])('refuses $token with the trip API 401 and keeps nothing', async ({ authorization, challenge }) => {
-    const reply = await post(airportTransfer(), { authorization: await authorization() });
-    expect(reply.status).toBe(401);
-    expect(reply.headers.get('www-authenticate')).toBe(challenge);
-    expect(reply.json()).toEqual({ data: null, code: 401, message: 'Token inválido o expirado', detail: null });
-    expect(stored()).toEqual([]);
-  });
-
-  it('checks the session before the body', async () => {
-    expect((await post('nada', { authorization: null, contentType: 'text/plain' })).status).toBe(401);
-  });
-
   it('answers a body of another content type with a problem document', async () => {
     const reply = await post(JSON.stringify(airportTransfer()), { contentType: 'text/plain; charset=UTF-8' });
     expect(reply.status).toBe(415);

@@ -77,18 +77,6 @@ export const GoogleStatus = {
   unknownError: 'UNKNOWN_ERROR',
 } as const;
 
-/** Members every Maps web service reply shares. */
-export const GoogleReply = {
-  status: 'status',
-  errorMessage: 'error_message',
-} as const;
-
-/** A distance or a duration: the text Google shows and the value, in metres or seconds. */
-export const TextValueReply = {
-  text: 'text',
-  value: 'value',
-} as const;
-
 /** A point in the Maps web service replies. */
 export const LatLngReply = {
   lat: 'lat',
@@ -166,17 +154,6 @@ export const PolylineReply = {
   points: 'points',
 } as const;
 
-/** One leg of a route; a route without waypoints has one. */
-export const LegReply = {
-  distance: 'distance',
-  duration: 'duration',
-  endAddress: 'end_address',
-  endLocation: 'end_location',
-  startAddress: 'start_address',
-  startLocation: 'start_location',
-  steps: 'steps',
-} as const;
-
 /** The distance matrix reply: one row per origin, one element per destination. */
 export const DistanceMatrixReply = {
   destinationAddresses: 'destination_addresses',
@@ -186,21 +163,11 @@ export const DistanceMatrixReply = {
   errorMessage: 'error_message',
 } as const;
 
-export const DistanceMatrixRowReply = {
-  elements: 'elements',
-} as const;
-
 /** One origin-destination pair; distance and duration are missing when the status says so. */
 export const DistanceMatrixElementReply = {
   distance: 'distance',
   duration: 'duration',
   status: 'status',
-} as const;
-
-/** The nearestRoads reply; a refusal carries "error" instead. */
-export const NearestRoadsReply = {
-  snappedPoints: 'snappedPoints',
-  error: 'error',
 } as const;
 
 export const SnappedPointReply = {
@@ -213,11 +180,4 @@ export const SnappedPointReply = {
 export const RoadsLocationReply = {
   latitude: 'latitude',
   longitude: 'longitude',
-} as const;
-
-/** The "error" object of a Roads refusal. */
-export const RoadsErrorReply = {
-  code: 'code',
-  message: 'message',
-  status: 'status',
 } as const;

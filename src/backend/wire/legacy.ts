@@ -12,20 +12,3 @@ export const TRIP_SERVICE_PATH = 'TavrelTripService.svc/rest/';
 export const MonitoringOperations = {
   authenticateFrom: 'AuthenticateFrom',
 } as const;
-
-/** Body members of AuthenticateFrom, in the order the client writes them. */
-export const AuthenticateFromBody = {
-  userName: 'userName',
-  password: 'password',
-  applicationId: 'applicationId',
-} as const;
-
-/**
- * Members of the legacy replies: a success holds one member named after the operation followed
- * by "Result"; a refusal holds "message" and "code".
- */
-export const LegacyReply = {
-  authenticateFromResult: 'AuthenticateFromResult',
-  message: 'message',
-  code: 'code',
-} as const;

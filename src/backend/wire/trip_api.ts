@@ -18,23 +18,6 @@ export const TripOperationTypeByRoleQuery = {
   applicationId: 'applicationId',
 } as const;
 
-/** Members of one entry in the "data" array of GetCountryTripOperationType. */
-export const CountryReply = {
-  countryId: 'countryId',
-  name: 'name',
-} as const;
-
-/** Members of one entry in the "data" array of GetTripOperationTypeByRole. */
-export const TripOperationTypeReply = {
-  customerId: 'customerId',
-  description: 'description',
-  displayName: 'displayName',
-  name: 'name',
-  operationTypeId: 'operationTypeId',
-  roleId: 'roleId',
-  countryId: 'countryId',
-} as const;
-
 /** Query keys of GetTripFieldByTripOperation, in the order the client writes them. */
 export const TripFieldByTripOperationQuery = {
   operationTypeId: 'operationTypeId',
@@ -42,24 +25,8 @@ export const TripFieldByTripOperationQuery = {
   applicationId: 'applicationId',
 } as const;
 
-/** Members of one section in the "data" array of GetTripFieldByTripOperation. */
-export const TripFieldSectionReply = {
-  controllerId: 'controllerId',
-  name: 'name',
-  tripFields: 'tripFields',
-} as const;
-
-/** Members of one trip field of a section. */
-export const TripFieldReply = {
-  id: 'id',
-  name: 'name',
-  settings: 'settings',
-} as const;
-
 /** The settings of a trip field, in the order the service writes them; each a string or null. */
 export const TRIP_FIELD_SETTING_KEYS = ['alias', 'default', 'maxValue', 'minValue', 'require', 'type'] as const;
-
-export type TripFieldSettingKey = (typeof TRIP_FIELD_SETTING_KEYS)[number];
 
 /** The body of SaveTripRequest: every key always present, in exactly this order. */
 export const SAVE_TRIP_REQUEST_KEYS = [
@@ -100,13 +67,6 @@ export const ORIGIN_KEYS = ['originCheckPointId', 'originAddress', 'originLatitu
 
 /** The members of the "destination" object of SaveTripRequest, in order. */
 export const DESTINATION_KEYS = ['destinationCheckPointId', 'destinationAddress', 'destinationLatitude', 'destinationLongitude'] as const;
-
-/** Members of the "data" object of SaveTripRequest's reply. */
-export const SaveTripRequestReply = {
-  state: 'state',
-  message: 'message',
-  externalCode: 'externalCode',
-} as const;
 
 /** Query key of GetVehicleTypeByTripOperationType. */
 export const VehicleTypeByTripOperationTypeQuery = {

@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { navigatorKey, type Navigator } from '#app/navigation.ts';
+import { navigatorKey, type Navigator } from '#ui/navigation/navigator.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { DialogCenter, dialogCenter } from './dialog_center.ts';
 import { DialogHost, reduceShown, type ShownDialog } from './dialog_host.tsx';

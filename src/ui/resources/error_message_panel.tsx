@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import './dialogs.css';
 
 export interface ErrorMessagePanelProps {

@@ -3,7 +3,7 @@
 // `screen` argument is not used; it stays so every call names who is asking.
 
 import { createElement, type ReactElement } from 'react';
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { dialogCenter, type DialogCenter, type LoadingHandle } from './dialog_center.ts';
 import { ErrorMessagePanel } from './error_message_panel.tsx';
 

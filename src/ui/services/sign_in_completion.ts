@@ -1,4 +1,4 @@
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { applyUserSettings, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';

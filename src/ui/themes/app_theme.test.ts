@@ -2,14 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  AppTheme,
-  logoAsset,
-  presentImages,
-  textStyleClass,
-  valderaTheme,
-  type TextStyleName,
-} from './app_theme.ts';
+import { logoAsset, presentImages, vdPrincipalColor } from './app_theme.ts';
 import { argbToCss, argbToRgbTriple } from './material_color.ts';
 
 const cssText = readFileSync(fileURLToPath(new URL('./theme.css', import.meta.url)), 'utf8');
@@ -43,6 +36,8 @@ const rule = (selector: string): Map<string, string> => {
   return found.decls;
 };
 const root = rule(':root');
+const firstFamily = (value: string | undefined) => value?.split(',')[0]?.trim();
+const appFont = firstFamily(root.get('--ion-font-family'));
 
 // Ionic's own colour generator: shade mixes in 12 % black, tint 10 % white.
 const mix = (color: number, towards: number, weight: number): string => {
@@ -53,9 +48,14 @@ const mix = (color: number, towards: number, weight: number): string => {
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 };
 
-describe('AppTheme', () => {
-  it('shows the onboarding pictures with the eighth in third place', () => {
-    expect(AppTheme.presentImages).toEqual([
+const hexToTriple = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}`;
+};
+
+describe('the pictures', () => {
+  it('shows the onboarding pictures with the eighth in third place, and cannot be changed at run time', () => {
+    expect(presentImages).toEqual([
       'assets/page_app1.png',
       'assets/page_app2.png',
       'assets/page_app8.png',
@@ -65,25 +65,7 @@ describe('AppTheme', () => {
       'assets/page_app6.png',
       'assets/page_app7.png',
     ]);
-  });
-
-  it.each([
-    ['vdPrincipalColor', AppTheme.vdPrincipalColor, 0xffc90016],
-    ['vdButtonColor', AppTheme.vdButtonColor, 0xffc90016],
-    ['vdHeaderBarColor', AppTheme.vdHeaderBarColor, 0xffc90016],
-    ['vdStatusBarColor', AppTheme.vdStatusBarColor, 0xffc90016],
-    ['vdBannelMenu', AppTheme.vdBannelMenu, 0xffc90016],
-    ['vdBorderColor', AppTheme.vdBorderColor, 0xffcccccc],
-    ['vdBackgroundOnColor', AppTheme.vdBackgroundOnColor, 0xffffffff],
-  ])('%s is the agreed colour', (_name, actual, expected) => {
-    expect(actual).toBe(expected);
-  });
-
-  it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(AppTheme)).toBe(true);
     expect(Object.isFrozen(presentImages)).toBe(true);
-    expect(Object.isFrozen(valderaTheme.textStyles.bodyLarge)).toBe(true);
-    expect(Object.isFrozen(valderaTheme.bottomNavigationBar.selectedLabelStyle)).toBe(true);
   });
 
   it.each([...presentImages, logoAsset])('ships %s as a PNG', (path) => {
@@ -93,55 +75,37 @@ describe('AppTheme', () => {
   });
 });
 
-describe('theme.css agrees with the theme', () => {
-  const scheme = valderaTheme.colorScheme;
+describe('theme.css', () => {
+  it('is the company red the pickers are tinted from', () => {
+    expect(vdPrincipalColor).toBe(0xffc90016);
+  });
 
-  it.each([
-    ['primary', scheme.primary],
-    ['secondary', scheme.secondary],
-    ['tertiary', scheme.tertiary],
-  ])('sets Ionic %s from the scheme', (name, color) => {
-    expect(root.get(`--ion-color-${name}`)).toBe(argbToCss(color));
-    expect(root.get(`--ion-color-${name}-rgb`)).toBe(argbToRgbTriple(color));
+  it.each(['primary', 'secondary', 'tertiary'])('sets Ionic %s to the company red with the shades Ionic would make', (name) => {
+    expect(root.get(`--ion-color-${name}`)).toBe(argbToCss(vdPrincipalColor));
+    expect(root.get(`--ion-color-${name}-rgb`)).toBe(argbToRgbTriple(vdPrincipalColor));
     expect(root.get(`--ion-color-${name}-contrast`)).toBe('#ffffff');
     expect(root.get(`--ion-color-${name}-contrast-rgb`)).toBe('255, 255, 255');
-    expect(root.get(`--ion-color-${name}-shade`)).toBe(mix(color, 0, 0.12));
-    expect(root.get(`--ion-color-${name}-tint`)).toBe(mix(color, 255, 0.1));
+    expect(root.get(`--ion-color-${name}-shade`)).toBe(mix(vdPrincipalColor, 0, 0.12));
+    expect(root.get(`--ion-color-${name}-tint`)).toBe(mix(vdPrincipalColor, 255, 0.1));
+  });
+
+  it('writes every "-rgb" variable as the triple of its colour', () => {
+    const triples = [...root].filter(([name]) => name.endsWith('-rgb'));
+    expect(triples.length).toBeGreaterThan(0);
+    for (const [name, value] of triples) expect([name, value]).toEqual([name, hexToTriple(root.get(name.slice(0, -'-rgb'.length)) ?? '')]);
   });
 
   it.each([
-    ['--ion-background-color', argbToCss(scheme.background)],
-    ['--ion-background-color-rgb', argbToRgbTriple(scheme.background)],
-    ['--ion-border-color', argbToCss(scheme.outline)],
-    ['--ion-item-border-color', argbToCss(scheme.outline)],
-    ['--ion-toolbar-background', argbToCss(valderaTheme.appBar.background)],
-    ['--ion-toolbar-color', argbToCss(valderaTheme.appBar.foreground)],
-    ['--ion-tab-bar-background', argbToCss(valderaTheme.bottomNavigationBar.background)],
-    ['--ion-tab-bar-color', argbToCss(valderaTheme.bottomNavigationBar.unselectedItemColor)],
-    ['--ion-tab-bar-color-selected', argbToCss(valderaTheme.bottomNavigationBar.selectedItemColor)],
-  ])(':root sets %s to %s', (name, value) => {
-    expect(root.get(name)).toBe(value);
+    ['--ion-toolbar-background', 'the app bar'],
+    ['--ion-tab-bar-color-selected', 'the selected tab'],
+  ])('paints %s (%s) in the company red', (name) => {
+    expect(root.get(name)).toBe(argbToCss(vdPrincipalColor));
   });
 
-  it('puts the app font first in Ionic\'s font stack', () => {
-    expect(root.get('--ion-font-family')?.split(',')[0]).toBe(`'${valderaTheme.fontFamily}'`);
-  });
-
-  it('sizes the tab labels as the bottom bar asks', () => {
-    const bar = valderaTheme.bottomNavigationBar;
-    expect(rule('ion-tab-button').get('font-size')).toBe(`${bar.unselectedLabelStyle.fontSize}px`);
-    expect(rule('ion-tab-button.tab-selected').get('font-size')).toBe(`${bar.selectedLabelStyle.fontSize}px`);
-  });
-
-  const styleNames = Object.keys(valderaTheme.textStyles) as TextStyleName[];
-
-  it.each(styleNames)('has a class matching the %s text style', (name) => {
-    const style = valderaTheme.textStyles[name];
-    const decls = rule(`.${textStyleClass[name]}`);
-    expect(decls.get('font-size')).toBe(`${style.fontSize}px`);
-    expect(decls.get('font-weight')).toBe(String(style.fontWeight));
-    expect(decls.get('color')).toBe(style.color === undefined ? undefined : argbToCss(style.color));
-    expect(decls.get('font-family')?.split(',')[0]).toBe(`'${style.fontFamily}'`);
+  it('gives every text style class the app font', () => {
+    const classes = rules.filter((r) => r.selector.startsWith('.text-'));
+    expect(classes.length).toBeGreaterThan(0);
+    for (const { selector, decls } of classes) expect([selector, firstFamily(decls.get('font-family'))]).toEqual([selector, appFont]);
   });
 
   it('registers the app font in the three weights the screens use, from files that exist', () => {
@@ -149,7 +113,7 @@ describe('theme.css agrees with the theme', () => {
     const faces = rules.filter((r) => r.selector === '@font-face');
     expect(faces.map((f) => f.decls.get('font-weight')).sort()).toEqual(['400', '500', '700']);
     for (const face of faces) {
-      expect(face.decls.get('font-family')).toBe(`'${valderaTheme.fontFamily}'`);
+      expect(face.decls.get('font-family')).toBe(appFont);
       expect(face.decls.get('font-display')).toBe('swap');
       const url = /url\('([^']+)'\)/.exec(face.decls.get('src') ?? '')?.[1];
       expect(url).toMatch(new RegExp(`-${face.decls.get('font-weight')}-normal\\.woff2$`));

@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '#app/navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
 let moves: string[];
@@ -26,6 +27,14 @@ describe('support contacts', () => {
   it('build the links exactly, without further encoding', () => {
     expect(supportMailUrl('a@b.co')).toBe('mailto:a@b.co?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.');
     expect(supportPhoneUrl('+57 601 555 0100')).toBe('tel://+57 601 555 0100');
+  });
+});
+
+describe('the drawer version', () => {
+  it('is the version of package.json, compiled in by the build', () => {
+    const { version } = JSON.parse(readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(APP_VERSION).toBe(version);
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });
 

@@ -1,11 +1,11 @@
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { buildSettings } from '#src/settings.ts';
+import { appVersion, buildSettings } from '#src/settings.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { AzureADDService } from '#ui/services/azure_add_service.ts';
 
 export const SUPPORT_MAIL_QUERY = '?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.';
-export const APP_VERSION = '1.3.60';
+export const APP_VERSION = appVersion;
 
 /** The support contacts of this sign-in, or the deployment's when the settings gave none. */
 export function supportContacts(settings = buildSettings): { email: string; phone: string } {

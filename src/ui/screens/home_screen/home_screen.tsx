@@ -4,7 +4,7 @@ import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsO
 import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { pushScreen } from '#app/navigation.ts';
+import { pushScreen } from '#ui/navigation/navigator.ts';
 import { countryIdOf, GetCountryTripOperationTypeResult, withCountry } from '#domain/catalog/catalog.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { pushScreen } from '#app/navigation.ts';
+import { pushScreen } from '#ui/navigation/navigator.ts';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { validateUserName } from '#domain/session/sign_in_rules.ts';
 import { InputDecorations } from '#ui/resources/input_decorations.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '#app/navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 import type { AuthenticateFromResult } from '#backend/api_services.ts';
 import type { GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { GetUserSettingsResult } from '#domain/session/user_settings.ts';

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { presentImages } from '#ui/themes/app_theme.ts';

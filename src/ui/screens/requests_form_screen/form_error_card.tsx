@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { navigatorKey } from '#app/navigation.ts';
+import { navigatorKey } from '#ui/navigation/navigator.ts';
 
 /** Closes the form and returns to the operation list. */
 function goBack(): void {

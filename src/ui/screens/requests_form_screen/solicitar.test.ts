@@ -84,4 +84,14 @@ describe('solicitar', () => {
     expect(first?.requestDateTime).not.toBe(second?.requestDateTime);
     expect(second?.comments).toBe('Equipaje grande');
   });
+
+  it('closes the loading dialog exactly once when the save throws, and passes the failure on', async () => {
+    const { events, all } = deps([]);
+    all.saveTripRequest = vi.fn(async () => {
+      throw new Error('sin respuesta');
+    });
+    const model = new SaveTripRequestModel('ana', 't', 18);
+    await expect(solicitar(all, null, { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null })).rejects.toThrow('sin respuesta');
+    expect(events).toEqual(['loading', 'close']);
+  });
 });

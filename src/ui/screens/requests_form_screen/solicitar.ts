@@ -62,9 +62,14 @@ export async function solicitar(deps: SolicitarDeps, screen: unknown, input: Sol
     return false;
   }
   const loading = deps.ui.onLoading(screen);
-  setMapData(input.model, input.operationTypeId, input.map, deps.now());
-  const response = await deps.saveTripRequest(input.model);
-  loading.close();
+  let response: SaveTripRequestResponse;
+  try {
+    setMapData(input.model, input.operationTypeId, input.map, deps.now());
+    response = await deps.saveTripRequest(input.model);
+  } finally {
+    // A save that throws still takes the spinner down; the caller logs the failure.
+    loading.close();
+  }
   if (response.state === true) {
     void deps.ui.alertMessageGoHome(screen, savedText(response));
     return true;

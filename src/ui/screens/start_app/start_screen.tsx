@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { replaceStack } from '#app/navigation.ts';
+import { replaceStack } from '#ui/navigation/navigator.ts';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { isTokenExpired } from '#domain/session/token_expiry.ts';
 import { locator, Services } from '#platform/service_locator.ts';

@@ -1,6 +1,7 @@
-import { routePath, type RouteName } from './routes.ts';
+/** The named root routes: the screens that replace the whole stack. */
+export type RouteName = 'start' | 'present_app' | 'login' | 'home';
 
-/** What the root navigator can do; bound by the router once it is mounted. */
+/** What the root navigator can do; the app root binds it once the router is mounted. */
 export interface Navigator {
   /** Pushes `route` and removes every route beneath it: the back gesture then leaves the app. */
   replaceStack(route: RouteName): void;
@@ -31,5 +32,3 @@ export function pushScreen(path: string): void {
   if (current === null) throw new Error('El navegador aún no está listo');
   current.push(path);
 }
-
-export { routePath };
