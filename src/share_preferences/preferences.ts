@@ -203,7 +203,8 @@ export class PreferencesSession {
    * (or has failed to: the values then hold for this run, as after any failed write).
    */
   async storeCredentials(values: Credentials): Promise<void> {
-    await Promise.all(Object.entries(values).map(([key, value]) => (value === undefined ? undefined : this.writeCredential(key as CredentialKey, value))));
+    const writes = Object.entries(values).flatMap(([key, value]) => (value === undefined ? [] : [this.writeCredential(key as CredentialKey, value)]));
+    await Promise.all(writes);
   }
 
   private writeCredential(key: CredentialKey, value: string): Promise<void> {
