@@ -2,15 +2,13 @@
 import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { addDependencies } from '#app/dependencies.ts';
 import { MyApp } from '#app/my_app.tsx';
 import { registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
 import { screens } from '#app/screens.tsx';
-import { CHAT_BOXES } from '#backend/data_context.ts';
+import { startUp } from '#app/start_up.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
-import { Preferences } from '#src/share_preferences/preferences.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
@@ -19,19 +17,15 @@ async function main(): Promise<void> {
   // The first screen's code starts loading while the stores open: the two plain values that
   // choose it are read here directly, the same ones MyApp reads once the session is open.
   const firstScreen = preloadFirstScreen();
-  // 2. The session preferences.
-  await Preferences.init();
-  // 3. The local box store with the chat boxes.
-  await locator.get(Services.boxStore).init(CHAT_BOXES);
-  // 4. The chat data context, the chat storage factory and the token-refresh lock.
-  addDependencies();
-  // 5. Whether the carousel was completed on this device.
-  const showHome = Preferences._prefs.getBool('showHome') ?? false;
+  // 2 to 5: the session preferences, the box store, the registrations, the carousel flag.
+  const { showHome, storageFailed } = await startUp();
   await firstScreen.catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
+  // Unreadable storage opens the login, whatever the plain values chose.
+  if (storageFailed) await screens.login.preload().catch((error: unknown) => logger.log('El inicio de sesión no se precargó:', error));
   // 6. The UI.
   const root = document.getElementById('root');
   if (root === null) throw new Error('Falta el elemento raíz');
-  createRoot(root).render(<MyApp showHome={showHome} />);
+  createRoot(root).render(<MyApp showHome={showHome} storageFailed={storageFailed} />);
 }
 
 async function preloadFirstScreen(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the app as a fresh process start. */
 export async function openApp(page: Page, appUrl: string): Promise<void> {
@@ -15,4 +15,38 @@ export async function restartWithPreferences(page: Page, appUrl: string, prefs: 
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
   await page.reload();
+}
+
+/** How the browser refuses IndexedDB: `open` throws at once, or its request ends in an error. */
+export type IndexedDbRefusal = 'open throws' | 'the open request errors';
+
+/**
+ * From the next load of the page on, IndexedDB refuses every database, as in a private window
+ * or with the storage evicted or over quota.
+ */
+export async function refuseIndexedDb(page: Page, how: IndexedDbRefusal): Promise<void> {
+  await page.addInitScript((mode) => {
+    const open = IDBFactory.prototype.open;
+    let attempts = 0;
+    IDBFactory.prototype.open = function (this: IDBFactory) {
+      if (mode === 'open throws') throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      // A real request that fails: a new database whose creation is called off.
+      const request = open.call(this, `refused-${++attempts}-${Math.random()}`, 1);
+      request.addEventListener('upgradeneeded', (event) => {
+        event.stopImmediatePropagation();
+        request.transaction?.abort();
+      });
+      return request;
+    };
+  }, how);
+}
+
+/**
+ * Waits until start-up has moved the credentials written by `restartWithPreferences` into the
+ * encrypted storage: their plain copies go once the sealed ones are written.
+ */
+export async function waitForSealedCredentials(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => /Token$/.test(key))))
+    .toEqual([]);
 }

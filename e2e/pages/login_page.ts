@@ -13,6 +13,11 @@ export class LoginPage {
     return this.page.locator('ion-input').filter({ hasText: 'Contraseña' }).locator('input');
   }
 
+  /** What the login says when start-up could not read the device's storage. */
+  get storageNotice() {
+    return this.page.getByRole('alert').filter({ hasText: 'No se pudo abrir el almacenamiento del dispositivo.' });
+  }
+
   /** The login page after its logo splash. */
   async waitForForm(): Promise<void> {
     await expect(this.page.getByText('Iniciar sesión')).toBeVisible();

@@ -1,10 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorAppLifecycle, CapacitorConnectivity, CapacitorDevice, CapacitorPreferencesStore, CapacitorSecureStore } from '#platform/capacitor/capacitor_adapters.ts';
+import {
+  CapacitorAppLifecycle,
+  CapacitorConnectivity,
+  CapacitorDevice,
+  CapacitorPreferencesStore,
+  CapacitorSecureStore,
+  SingleProcessLock,
+} from '#platform/capacitor/capacitor_adapters.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
+import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
 import { WebSecureStore } from '#platform/web/web_secure_store.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
@@ -24,4 +32,5 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());
   locator.registerSingleton(Services.clock, { now: () => new Date() });
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
+  locator.registerSingleton(Services.sharedLock, native ? new SingleProcessLock() : new WebLocksSharedLock());
 }

@@ -11,4 +11,12 @@ describe('chooseRouteTable', () => {
   ])('%s', (_name, usernameAuto, showHome, routes, initialRoute) => {
     expect(chooseRouteTable(usernameAuto, showHome)).toEqual({ routes, initialRoute });
   });
+
+  it.each([
+    ['a remembered user', 'ana', true],
+    ['a remembered user who never completed the carousel', 'ana', false],
+    ['nobody remembered, carousel never completed', '', false],
+  ])('opens the login when the storage could not be read: %s', (_name, usernameAuto, showHome) => {
+    expect(chooseRouteTable(usernameAuto, showHome, true)).toEqual({ routes: ['present_app', 'login', 'home'], initialRoute: 'login' });
+  });
 });

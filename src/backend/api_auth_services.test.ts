@@ -1,8 +1,10 @@
+import { Mutex } from 'async-mutex';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { Preferences } from '#src/share_preferences/preferences.ts';
-import { ApiAuthServices } from './api_auth_services.ts';
+import { Preferences, PreferencesSession } from '#src/share_preferences/preferences.ts';
+import { ApiAuthServices, REFRESH_LOCK_NAME } from './api_auth_services.ts';
+import { defaultBackendDeps } from './backend_deps.ts';
 
 let platform: TestPlatform;
 const REFRESH = '/trip-api/api/Account/RefreshToken';
@@ -40,6 +42,8 @@ describe('ApiAuthServices.refreshToken', () => {
     await signInWith(600);
     expect(await new ApiAuthServices().refreshToken()).toBe(true);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(0);
+    // Nor does it wait for the other tabs.
+    expect(platform.sharedLock.taken).toEqual([]);
   });
 
   it('does not probe reachability: it tries the server even when the probe fails', async () => {
@@ -76,6 +80,81 @@ describe('ApiAuthServices.refreshToken', () => {
   it('treats an empty stored token as expired and fails without a session', async () => {
     expect(await new ApiAuthServices().refreshToken()).toBe(false);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
+  });
+});
+
+describe('ApiAuthServices.refreshToken in two tabs over one storage', () => {
+  interface Tab {
+    session: PreferencesSession;
+    auth: ApiAuthServices;
+  }
+
+  /** A tab as a page load makes it: its own session and process lock, the browser's shared lock. */
+  async function openTab(): Promise<Tab> {
+    const session = await PreferencesSession.open(platform.store, platform.secure);
+    return { session, auth: new ApiAuthServices({ ...defaultBackendDeps(), refreshLock: new Mutex() }, session) };
+  }
+
+  /** The pair the storage holds, as a sign-in in an earlier run left it. */
+  async function storedPair(lifetimeSeconds: number) {
+    const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds, deviceId: DEVICE });
+    platform.store.data.set('deviceId', DEVICE);
+    platform.secure.data.set('halvekToken', pair.jwToken);
+    platform.secure.data.set('halvekRefreshToken', pair.refreshToken);
+    return pair;
+  }
+
+  const pairOf = (tab: Tab) => [tab.session.readText('halvekToken'), tab.session.readText('halvekRefreshToken')];
+
+  it('renews once when both find the token expired together, and both end with the renewed pair', async () => {
+    const old = await storedPair(-60);
+    const [one, two] = [await openTab(), await openTab()];
+    expect(await Promise.all([one.auth.refreshToken(), two.auth.refreshToken()])).toEqual([true, true]);
+    const puts = await stand.admin.requests({ path: REFRESH });
+    expect(puts).toHaveLength(1);
+    expect(puts[0]?.body).toMatchObject({ expiredToken: old.jwToken, refreshToken: old.refreshToken });
+    const renewed = [platform.secure.data.get('halvekToken'), platform.secure.data.get('halvekRefreshToken')];
+    expect(renewed).not.toContain(old.jwToken);
+    expect(pairOf(one)).toEqual(renewed);
+    expect(pairOf(two)).toEqual(renewed);
+    expect(platform.sharedLock.taken).toEqual([REFRESH_LOCK_NAME, REFRESH_LOCK_NAME]);
+  });
+
+  it('renews with the stored pair when the one another tab renewed has expired as well', async () => {
+    await storedPair(-60);
+    const [one, two] = [await openTab(), await openTab()];
+    expect(await one.auth.refreshToken()).toBe(true);
+    const [, renewedRefresh] = pairOf(one);
+    // Long after: the renewed token has expired too, and the second tab's own refresh token is spent.
+    platform.clock.current = new Date(Date.now() + 3600_000);
+    expect(await two.auth.refreshToken()).toBe(true);
+    const puts = await stand.admin.requests({ path: REFRESH });
+    expect(puts.map((put) => (put.body as { refreshToken: string }).refreshToken)).toEqual([expect.any(String), renewedRefresh]);
+    expect(pairOf(two)).toEqual([platform.secure.data.get('halvekToken'), platform.secure.data.get('halvekRefreshToken')]);
+  });
+
+  it('keeps its own pair when the storage holds an older one, which this run could not overwrite', async () => {
+    await storedPair(-120);
+    const tab = await openTab();
+    const mine = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds: -60, deviceId: DEVICE });
+    platform.secure.failWrites = true;
+    tab.session.writeText('halvekToken', mine.jwToken);
+    tab.session.writeText('halvekRefreshToken', mine.refreshToken);
+    await tab.session.prefs.flush();
+    platform.secure.failWrites = false;
+    expect(await tab.auth.refreshToken()).toBe(true);
+    const [put] = await stand.admin.requests({ path: REFRESH });
+    expect(put?.body).toMatchObject({ expiredToken: mine.jwToken, refreshToken: mine.refreshToken });
+  });
+
+  it('renews with its own pair when the storage cannot be read again', async () => {
+    const old = await storedPair(-60);
+    const tab = await openTab();
+    platform.secure.unavailable = true;
+    expect(await tab.auth.refreshToken()).toBe(true);
+    const [put] = await stand.admin.requests({ path: REFRESH });
+    expect(put?.body).toMatchObject({ refreshToken: old.refreshToken });
+    expect(pairOf(tab)[0]).not.toBe(old.jwToken);
   });
 });
 

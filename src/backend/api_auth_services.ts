@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { ResponseLogin, type Authentication, type ValidUser } from '#domain/session/response_login.ts';
-import { isTokenExpired } from '#domain/session/token_expiry.ts';
+import { isLaterToken, isTokenExpired } from '#domain/session/token_expiry.ts';
 import { logger } from '#platform/logger.ts';
-import { Preferences } from '#src/share_preferences/preferences.ts';
+import { Preferences, type PreferencesSession } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore } from './http_core.ts';
@@ -10,6 +10,9 @@ import { readWith } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
 
 const ACCOUNT_TIMEOUT_SECONDS = 30;
+
+/** The name of the lock that the tabs of the web build take around a token renewal. */
+export const REFRESH_LOCK_NAME = 'trayecta.refreshToken';
 
 /** The token pair of the authenticate and refresh replies. */
 const tokenReplySchema = v.object({
@@ -21,7 +24,14 @@ export class ApiAuthServices {
   readonly host: string;
   private readonly http: HttpCore;
 
-  constructor(private readonly deps: BackendDeps = defaultBackendDeps()) {
+  /**
+   * @param ownSession the session whose tokens it keeps; this run's by default. Each tab of the
+   *   web build has its own over the same stores.
+   */
+  constructor(
+    private readonly deps: BackendDeps = defaultBackendDeps(),
+    private readonly ownSession?: PreferencesSession,
+  ) {
     this.host = deps.settings.tripApiBaseUrl;
     // Account calls carry no bearer and never wait for a refresh themselves.
     this.http = new HttpCore({
@@ -30,6 +40,10 @@ export class ApiAuthServices {
       refresh: async () => true,
       accessToken: () => '',
     });
+  }
+
+  private get session(): PreferencesSession {
+    return this.ownSession ?? Preferences.session;
   }
 
   /** Does this user exist, and how does he sign in. Never fails: failures are in the result. */
@@ -74,7 +88,7 @@ export class ApiAuthServices {
       return false;
     }
     if (deviceId === '') return false;
-    Preferences.deviceId = deviceId;
+    this.session.writeText('deviceId', deviceId);
     const result = await this.http.call({
       method: 'POST',
       url: this.host + AccountPaths.authenticate,
@@ -92,8 +106,8 @@ export class ApiAuthServices {
     if (!result.ok || result.status !== 200) return false;
     try {
       const { data } = readWith(tokenReplySchema, result.json);
-      Preferences.halvekToken = data.jwToken;
-      Preferences.halvekRefreshToken = data.refreshToken;
+      this.session.writeText('halvekToken', data.jwToken);
+      this.session.writeText('halvekRefreshToken', data.refreshToken);
       return true;
     } catch {
       return false;
@@ -101,44 +115,75 @@ export class ApiAuthServices {
   }
 
   /**
-   * Renews the access token when it has expired. Serialised by the process-wide lock: of several
-   * callers that find the token expired together, only the first sends the request and the
-   * others find the renewed token. True when the stored token is valid on return.
+   * Renews the access token when it has expired. Serialised by the process-wide lock and, in the
+   * browser, by a lock shared with the other tabs: of several callers that find the token expired
+   * together, only the first sends the request and the others find the renewed token. True when
+   * the stored token is valid on return.
    */
   refreshToken(): Promise<boolean> {
     return this.deps.refreshLock.runExclusive(async () => {
-      if (!isTokenExpired(Preferences.halvekToken, this.deps.clock.now())) return true;
-      const result = await this.http.call({
-        method: 'PUT',
-        url: this.host + AccountPaths.refreshToken,
-        headers: 'capitalisedJson',
-        body: {
-          expiredToken: Preferences.halvekToken,
-          refreshToken: Preferences.halvekRefreshToken,
-          deviceID: Preferences.deviceId,
-          applicationId,
-        },
-        timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
-        probe: false,
-        refresh: 'none',
-      });
-      if (!result.ok) {
-        logger.log('Renovación del token fallida:', result.failure.kind);
-        return false;
-      }
-      if (result.status !== 200) {
-        logger.log(`Renovación del token rechazada (${result.status})`);
-        return false;
-      }
-      try {
-        const { data } = readWith(tokenReplySchema, result.json);
-        Preferences.halvekToken = data.jwToken;
-        Preferences.halvekRefreshToken = data.refreshToken;
-        return true;
-      } catch (error) {
-        logger.log('Renovación del token ilegible:', error);
-        return false;
-      }
+      if (!this.isExpired(this.session.readText('halvekToken'))) return true;
+      return this.deps.sharedLock.run(REFRESH_LOCK_NAME, () => this.renew());
     });
+  }
+
+  private isExpired(token: string): boolean {
+    return isTokenExpired(token, this.deps.clock.now());
+  }
+
+  private async renew(): Promise<boolean> {
+    const session = this.session;
+    await this.takeLaterStoredPair(session);
+    const expiredToken = session.readText('halvekToken');
+    if (!this.isExpired(expiredToken)) return true;
+    const result = await this.http.call({
+      method: 'PUT',
+      url: this.host + AccountPaths.refreshToken,
+      headers: 'capitalisedJson',
+      body: {
+        expiredToken,
+        refreshToken: session.readText('halvekRefreshToken'),
+        deviceID: session.readText('deviceId'),
+        applicationId,
+      },
+      timeoutSeconds: ACCOUNT_TIMEOUT_SECONDS,
+      probe: false,
+      refresh: 'none',
+    });
+    if (!result.ok) {
+      logger.log('Renovación del token fallida:', result.failure.kind);
+      return false;
+    }
+    if (result.status !== 200) {
+      logger.log(`Renovación del token rechazada (${result.status})`);
+      return false;
+    }
+    let data: v.InferOutput<typeof tokenReplySchema>['data'];
+    try {
+      data = readWith(tokenReplySchema, result.json).data;
+    } catch (error) {
+      logger.log('Renovación del token ilegible:', error);
+      return false;
+    }
+    // Stored before the lock is let go: the next tab to take it reads the new pair from there.
+    await session.storeCredentials({ halvekToken: data.jwToken, halvekRefreshToken: data.refreshToken });
+    return true;
+  }
+
+  /**
+   * Another tab may have renewed the pair while this one waited for the lock. The encrypted
+   * storage then holds a later pair than this tab's memory, whose refresh token is spent: take
+   * it. An older pair there (one this run could not write) is left alone.
+   */
+  private async takeLaterStoredPair(session: PreferencesSession): Promise<void> {
+    try {
+      const stored = await session.readStoredCredentials(['halvekToken', 'halvekRefreshToken']);
+      if (stored.halvekToken === null || stored.halvekRefreshToken === null) return;
+      if (!isLaterToken(stored.halvekToken, session.readText('halvekToken'))) return;
+      session.adoptCredentials({ halvekToken: stored.halvekToken, halvekRefreshToken: stored.halvekRefreshToken });
+    } catch (error) {
+      // Unreadable storage: this tab's own pair is the best there is.
+      logger.log('No se pudo releer el almacenamiento cifrado:', error);
+    }
   }
 }

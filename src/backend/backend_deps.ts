@@ -1,6 +1,6 @@
 import type { Mutex } from 'async-mutex';
 import { locator, Services } from '#platform/service_locator.ts';
-import type { Clock, DeviceInfoPort, HttpTransport } from '#platform/ports.ts';
+import type { Clock, DeviceInfoPort, HttpTransport, SharedLock } from '#platform/ports.ts';
 import type { AppSettings } from '#src/settings.ts';
 import { NetworkConnectivity } from './network_connectivity.ts';
 
@@ -10,6 +10,8 @@ export interface BackendDeps {
   transport: HttpTransport;
   connectivity: NetworkConnectivity;
   refreshLock: Mutex;
+  /** Serialises the refresh with the other tabs of the web build. */
+  sharedLock: SharedLock;
   device: DeviceInfoPort;
   clock: Clock;
 }
@@ -20,6 +22,7 @@ export function defaultBackendDeps(): BackendDeps {
     transport: locator.get(Services.http),
     connectivity: NetworkConnectivity.instance,
     refreshLock: locator.get(Services.refreshLock),
+    sharedLock: locator.get(Services.sharedLock),
     device: locator.get(Services.device),
     clock: locator.get(Services.clock),
   };

@@ -87,6 +87,15 @@ export interface UrlLauncher {
   open(url: string): void;
 }
 
+/**
+ * A lock held by name across every process of the app: each browser tab of the web build is
+ * one, while the phone runs a single process.
+ */
+export interface SharedLock {
+  /** Runs `task` holding the lock `name`; whoever asks meanwhile waits until it is over. */
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 export interface Clock {
   now(): Date;
 }

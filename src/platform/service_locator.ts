@@ -10,6 +10,7 @@ import type {
   HttpTransport,
   KeyValueStore,
   SecureStore,
+  SharedLock,
   UrlLauncher,
 } from './ports.ts';
 
@@ -65,4 +66,6 @@ export const Services = {
   urlLauncher: new ServiceToken<UrlLauncher>('UrlLauncher'),
   /** Lets one token refresh run at a time across the whole process. */
   refreshLock: new ServiceToken<Mutex>('RefreshLock'),
+  /** Lets one token refresh run at a time across the tabs of the web build. */
+  sharedLock: new ServiceToken<SharedLock>('SharedLock'),
 } as const;

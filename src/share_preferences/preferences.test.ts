@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, MemorySecureStore } from '#platform/fake/fakes.ts';
-import { Preferences, SESSION_KEYS } from './preferences.ts';
+import { Preferences, PreferencesSession, SESSION_KEYS } from './preferences.ts';
 
 let store: MemoryKeyValueStore;
 let secure: MemorySecureStore;
@@ -101,5 +101,73 @@ describe('Preferences', () => {
     await restart();
     expect(Preferences.contact_email).toBe('');
     expect(store.data.has('contact_email')).toBe(false);
+  });
+
+  it('opens both stores as readable on a normal start', () => {
+    expect(Preferences.storageFailed).toBe(false);
+  });
+
+  it.each([
+    ['the encrypted storage refuses to open', () => (secure.unavailable = true)],
+    ['the plain store cannot be read', () => (store.failReads = true)],
+  ])('when %s: starts signed out, and removes or rewrites nothing', async (_name, fail) => {
+    store.data.set('usernameAuto', 'ana');
+    store.data.set('showHome', 'true');
+    // A credential of an older build still in the plain store, and the sealed ones.
+    store.data.set('authenticationToken', 'legacy-plain');
+    secure.data.set('halvekToken', 'jwt-1');
+    secure.data.set('halvekRefreshToken', 'refresh-1');
+    const before = { plain: Object.fromEntries(store.data), sealed: Object.fromEntries(secure.data) };
+    fail();
+    await restart();
+    expect(Preferences.storageFailed).toBe(true);
+    expect([Preferences.halvekToken, Preferences.halvekRefreshToken, Preferences.authenticationToken]).toEqual(['', '', '']);
+    await Preferences.flush();
+    expect({ plain: Object.fromEntries(store.data), sealed: Object.fromEntries(secure.data) }).toEqual(before);
+  });
+
+  it('keeps a plain credential whose move into the encrypted storage fails', async () => {
+    store.data.set('halvekToken', 'old-plain');
+    secure.failWrites = true;
+    await restart();
+    expect(Preferences.storageFailed).toBe(false);
+    expect(Preferences.halvekToken).toBe('old-plain');
+    await Preferences.flush();
+    expect(store.data.get('halvekToken')).toBe('old-plain');
+    secure.failWrites = false;
+    await restart();
+    await Preferences.flush();
+    expect([store.data.has('halvekToken'), secure.data.get('halvekToken')]).toEqual([false, 'old-plain']);
+  });
+});
+
+describe('PreferencesSession over stores shared with another tab', () => {
+  beforeEach(() => {
+    secure.data.set('halvekToken', 'jwt-1');
+    secure.data.set('halvekRefreshToken', 'refresh-1');
+  });
+
+  it('keeps its own cache until it reads the encrypted storage again and takes what it read', async () => {
+    const mine = await PreferencesSession.open(store, secure);
+    const other = await PreferencesSession.open(store, secure);
+    await other.storeCredentials({ halvekToken: 'jwt-2', halvekRefreshToken: 'refresh-2' });
+    // Resolved: the other tab's pair is in the storage, not yet in this tab's memory.
+    expect(Object.fromEntries(secure.data)).toEqual({ halvekToken: 'jwt-2', halvekRefreshToken: 'refresh-2' });
+    expect(mine.readText('halvekToken')).toBe('jwt-1');
+    const stored = await mine.readStoredCredentials(['halvekToken', 'halvekRefreshToken', 'accessAADToken']);
+    expect(stored).toEqual({ halvekToken: 'jwt-2', halvekRefreshToken: 'refresh-2', accessAADToken: null });
+    expect(mine.readText('halvekToken')).toBe('jwt-1');
+    mine.adoptCredentials({ halvekToken: 'jwt-2', halvekRefreshToken: 'refresh-2' });
+    expect([mine.readText('halvekToken'), mine.readText('halvekRefreshToken')]).toEqual(['jwt-2', 'refresh-2']);
+  });
+
+  it('storeCredentials resolves, with the values held for the run, when the storage refuses them', async () => {
+    const mine = await PreferencesSession.open(store, secure);
+    secure.unavailable = true;
+    await mine.storeCredentials({ halvekToken: 'jwt-2' });
+    expect(mine.readText('halvekToken')).toBe('jwt-2');
+    await expect(mine.readStoredCredentials(['halvekToken'])).rejects.toThrow();
+    secure.unavailable = false;
+    expect(secure.data.get('halvekToken')).toBe('jwt-1');
   });
 });

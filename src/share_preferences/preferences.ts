@@ -4,7 +4,7 @@ import { locator, Services } from '#platform/service_locator.ts';
 
 /** The credentials live in the encrypted storage, never in the plain preferences. */
 const CREDENTIAL_KEYS = ['authenticationToken', 'accessAADToken', 'halvekToken', 'halvekRefreshToken'] as const;
-type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
+export type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 
 /** What sign-out removes, in this order; "deviceId" and "showHome" stay with the installation. */
 export const SESSION_KEYS = [
@@ -72,59 +72,181 @@ export class PrefsHandle {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
-  track(write: Promise<unknown>, key: string): void {
-    const tracked = write.catch((error: unknown) => logger.log(`No se pudo guardar la preferencia ${key}:`, error));
+  /** Follows a write that nobody waits for; resolves when it is over, failed or not. */
+  track(write: Promise<unknown>, key: string): Promise<void> {
+    const tracked = write.then(
+      () => undefined,
+      (error: unknown) => logger.log(`No se pudo guardar la preferencia ${key}:`, error),
+    );
     this.pending.add(tracked);
     void tracked.finally(() => this.pending.delete(tracked));
+    return tracked;
   }
 }
 
-interface SessionState {
-  prefs: PrefsHandle;
-  secure: SecureStore;
-  /** Stands for the encrypted storage, which only reads asynchronously. */
-  credentials: Map<string, string>;
+/** A credential and the value to keep for it. */
+export type Credentials = Partial<Record<CredentialKey, string>>;
+
+/**
+ * One run's view of the session: the snapshot of the plain store, the credentials read from the
+ * encrypted storage (which only reads asynchronously, so a cache stands for it), and what each
+ * accessor was last set to. Each browser tab has its own, over the same stores.
+ */
+export class PreferencesSession {
   /** What each accessor was last set to in this run; read when the store has no value. */
-  memory: Map<string, string | boolean>;
+  private readonly memory = new Map<string, string | boolean>();
+
+  private constructor(
+    readonly prefs: PrefsHandle,
+    private readonly secure: SecureStore,
+    private readonly credentials: Map<string, string>,
+    /** A store could not be read at start: the session holds no credentials. */
+    readonly storageFailed: boolean,
+  ) {}
+
+  /**
+   * Reads both stores. A store that cannot be read (the browser refuses IndexedDB or local
+   * storage) sets `storageFailed` and leaves the session without credentials, so nobody is signed
+   * in; nothing stored is removed or rewritten then, so a passing failure loses nothing.
+   */
+  static async open(store: KeyValueStore, secure: SecureStore): Promise<PreferencesSession> {
+    let storageFailed = false;
+    let values = new Map<string, string>();
+    try {
+      for (const key of await store.keys()) {
+        const value = await store.get(key);
+        if (value !== null) values.set(key, value);
+      }
+    } catch (error) {
+      logger.log('No se pudieron leer las preferencias:', error);
+      values = new Map();
+      storageFailed = true;
+    }
+    const prefs = new PrefsHandle(values, store);
+    // Without the plain store there is no session to go with the credentials: they are not read.
+    let sealed: Map<CredentialKey, string | null> | null = null;
+    if (!storageFailed) {
+      try {
+        const read = new Map<CredentialKey, string | null>();
+        for (const key of CREDENTIAL_KEYS) read.set(key, await secure.get(key));
+        sealed = read;
+      } catch (error) {
+        logger.log('No se pudo abrir el almacenamiento cifrado:', error);
+        storageFailed = true;
+      }
+    }
+    const credentials = new Map<string, string>();
+    // Unreadable storage: nobody is signed in, and any plain copy stays where it is.
+    if (sealed !== null) {
+      for (const key of CREDENTIAL_KEYS) {
+        const kept = sealed.get(key) ?? null;
+        const plain = values.get(key);
+        if (kept !== null) {
+          credentials.set(key, kept);
+          if (plain !== undefined) prefs.remove(key);
+        } else if (plain !== undefined) {
+          // A credential left in the plain store by an older build: take it, and move it into
+          // the encrypted storage so it no longer sits in clear; the plain copy goes only once
+          // the encrypted one is written.
+          credentials.set(key, plain);
+          prefs.track(secure.set(key, plain).then(() => prefs.remove(key)), key);
+        }
+      }
+    }
+    return new PreferencesSession(prefs, secure, credentials, storageFailed);
+  }
+
+  readText(key: string): string {
+    const stored = isCredential(key) ? this.credentials.get(key) : this.prefs.getString(key);
+    if (stored !== undefined) return stored;
+    const remembered = this.memory.get(key);
+    return typeof remembered === 'string' ? remembered : '';
+  }
+
+  writeText(key: string, value: string): void {
+    if (isCredential(key)) {
+      void this.writeCredential(key, value);
+    } else {
+      this.memory.set(key, value);
+      this.prefs.setString(key, value);
+    }
+  }
+
+  readBool(key: string): boolean {
+    const stored = this.prefs.getBool(key);
+    if (stored !== undefined) return stored;
+    return this.memory.get(key) === true;
+  }
+
+  writeBool(key: string, value: boolean): void {
+    this.memory.set(key, value);
+    this.prefs.setBool(key, value);
+  }
+
+  /**
+   * The credentials as the encrypted storage holds them now, which another tab may have changed
+   * since this one read them; null for those it does not hold. The cache is left as it is.
+   */
+  async readStoredCredentials<K extends CredentialKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    const read = {} as Record<K, string | null>;
+    for (const key of keys) read[key] = await this.secure.get(key);
+    return read;
+  }
+
+  /** Takes values read from the encrypted storage into the cache, without writing them again. */
+  adoptCredentials(values: Credentials): void {
+    for (const [key, value] of Object.entries(values)) if (value !== undefined) this.credentials.set(key, value);
+  }
+
+  /**
+   * Sets credentials as their setters do, and resolves once the encrypted storage holds them
+   * (or has failed to: the values then hold for this run, as after any failed write).
+   */
+  async storeCredentials(values: Credentials): Promise<void> {
+    const writes = Object.entries(values).flatMap(([key, value]) => (value === undefined ? [] : [this.writeCredential(key as CredentialKey, value)]));
+    await Promise.all(writes);
+  }
+
+  private writeCredential(key: CredentialKey, value: string): Promise<void> {
+    this.memory.set(key, value);
+    this.credentials.set(key, value);
+    return this.prefs.track(this.secure.set(key, value), key);
+  }
+
+  removeSession(): Promise<void> {
+    for (const key of SESSION_KEYS) {
+      if (isCredential(key)) {
+        this.credentials.delete(key);
+        this.prefs.track(this.secure.remove(key), key);
+      } else {
+        this.prefs.remove(key);
+      }
+    }
+    return this.prefs.flush();
+  }
 }
 
-let state: SessionState | null = null;
+let state: PreferencesSession | null = null;
 
-function session(): SessionState {
+function session(): PreferencesSession {
   if (state === null) throw new Error('Preferences.init() no se ha completado');
   return state;
 }
 
 function readText(key: string): string {
-  const s = session();
-  const stored = isCredential(key) ? s.credentials.get(key) : s.prefs.getString(key);
-  if (stored !== undefined) return stored;
-  const remembered = s.memory.get(key);
-  return typeof remembered === 'string' ? remembered : '';
+  return session().readText(key);
 }
 
 function writeText(key: string, value: string): void {
-  const s = session();
-  s.memory.set(key, value);
-  if (isCredential(key)) {
-    s.credentials.set(key, value);
-    s.prefs.track(s.secure.set(key, value), key);
-  } else {
-    s.prefs.setString(key, value);
-  }
+  session().writeText(key, value);
 }
 
 function readBool(key: string): boolean {
-  const s = session();
-  const stored = s.prefs.getBool(key);
-  if (stored !== undefined) return stored;
-  return s.memory.get(key) === true;
+  return session().readBool(key);
 }
 
 function writeBool(key: string, value: boolean): void {
-  const s = session();
-  s.memory.set(key, value);
-  s.prefs.setBool(key, value);
+  session().writeBool(key, value);
 }
 
 /** The session the app remembers between runs: process-wide accessors over the preferences. */
@@ -137,29 +259,19 @@ export class Preferences {
     store: KeyValueStore = locator.get(Services.preferencesStore),
     secure: SecureStore = locator.get(Services.secureStore),
   ): Promise<void> {
-    const values = new Map<string, string>();
-    for (const key of await store.keys()) {
-      const value = await store.get(key);
-      if (value !== null) values.set(key, value);
-    }
-    const prefs = new PrefsHandle(values, store);
-    const credentials = new Map<string, string>();
-    for (const key of CREDENTIAL_KEYS) {
-      const kept = await secure.get(key);
-      const plain = values.get(key);
-      if (kept !== null) {
-        credentials.set(key, kept);
-      } else if (plain !== undefined) {
-        // A credential left in the plain store by an older build: take it, and move it into
-        // the encrypted storage so it no longer sits in clear.
-        credentials.set(key, plain);
-        prefs.track(secure.set(key, plain), key);
-      }
-      if (plain !== undefined) prefs.remove(key);
-    }
-    state = { prefs, secure, credentials, memory: new Map() };
+    state = await PreferencesSession.open(store, secure);
     Preferences.contact_email = '';
     Preferences.contact_phone = '';
+  }
+
+  /** This run's session, for the clients that must see what other tabs have stored. */
+  static get session(): PreferencesSession {
+    return session();
+  }
+
+  /** A store could not be read at start, so nobody is signed in in this run. */
+  static get storageFailed(): boolean {
+    return session().storageFailed;
   }
 
   /** The opened store, for the few keys read and written directly ("showHome"). */
@@ -210,16 +322,7 @@ export class Preferences {
 
   /** Sign-out: removes the session keys. The in-memory values stay as they were in this run. */
   static removeSession(): Promise<void> {
-    const s = session();
-    for (const key of SESSION_KEYS) {
-      if (isCredential(key)) {
-        s.credentials.delete(key);
-        s.prefs.track(s.secure.remove(key), key);
-      } else {
-        s.prefs.remove(key);
-      }
-    }
-    return s.prefs.flush();
+    return session().removeSession();
   }
 
   /** Resolves when every write started so far has reached the stores. */

@@ -1,6 +1,16 @@
 import { Mutex } from 'async-mutex';
 import { NetworkConnectivity } from '#backend/network_connectivity.ts';
-import { FakeAppLifecycle, FakeConnectivity, FakeDevice, FakeHostLookup, FakeUrlLauncher, FixedClock, MemoryKeyValueStore, MemorySecureStore } from '#platform/fake/fakes.ts';
+import {
+  FakeAppLifecycle,
+  FakeConnectivity,
+  FakeDevice,
+  FakeHostLookup,
+  FakeSharedLock,
+  FakeUrlLauncher,
+  FixedClock,
+  MemoryKeyValueStore,
+  MemorySecureStore,
+} from '#platform/fake/fakes.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
 import type { HttpTransport } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
@@ -18,6 +28,7 @@ export interface TestPlatform {
   lifecycle: FakeAppLifecycle;
   boxes: MemoryBoxStore;
   links: FakeUrlLauncher;
+  sharedLock: FakeSharedLock;
 }
 
 /**
@@ -39,6 +50,7 @@ export async function registerTestPlatform(
     lifecycle: new FakeAppLifecycle(),
     boxes: new MemoryBoxStore(),
     links: new FakeUrlLauncher(),
+    sharedLock: new FakeSharedLock(),
   };
   locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
   locator.registerSingleton(Services.preferencesStore, platform.store);
@@ -52,6 +64,7 @@ export async function registerTestPlatform(
   locator.registerSingleton(Services.clock, platform.clock);
   locator.registerSingleton(Services.refreshLock, new Mutex());
   locator.registerSingleton(Services.urlLauncher, platform.links);
+  locator.registerSingleton(Services.sharedLock, platform.sharedLock);
   await Preferences.init();
   return platform;
 }

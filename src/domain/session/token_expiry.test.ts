@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTokenExpired } from './token_expiry.ts';
+import { isLaterToken, isTokenExpired } from './token_expiry.ts';
 
 const now = new Date('2026-12-20T12:00:00Z');
 const nowSeconds = now.getTime() / 1000;
@@ -21,5 +21,21 @@ describe('isTokenExpired', () => {
     ['payload not JSON', 'eyJhbGciOiJIUzI1NiJ9.bm90LWpzb24.c2ln', true],
   ])('%s', (_name, token, expired) => {
     expect(isTokenExpired(token, now)).toBe(expired);
+  });
+});
+
+describe('isLaterToken', () => {
+  const earlier = jwt({ exp: nowSeconds - 60 });
+  const later = jwt({ exp: nowSeconds + 840 });
+  it.each([
+    ['a renewal over the token it replaced', later, earlier, true],
+    ['the replaced token over its renewal', earlier, later, false],
+    ['the same token', later, later, false],
+    ['a readable token over a damaged one', earlier, 'not-a-jwt', true],
+    ['a readable token over none', earlier, '', true],
+    ['a damaged token over a readable one', 'not-a-jwt', earlier, false],
+    ['nothing over nothing', '', '', false],
+  ])('%s', (_name, candidate, current, expected) => {
+    expect(isLaterToken(candidate, current)).toBe(expected);
   });
 });

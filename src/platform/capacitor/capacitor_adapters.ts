@@ -12,6 +12,7 @@ import type {
   DeviceInfoPort,
   KeyValueStore,
   SecureStore,
+  SharedLock,
 } from '../ports.ts';
 
 export class CapacitorPreferencesStore implements KeyValueStore {
@@ -66,5 +67,12 @@ export class CapacitorConnectivity implements ConnectivityPort {
 export class CapacitorAppLifecycle implements AppLifecyclePort {
   exitApp(): void {
     void App.exitApp();
+  }
+}
+
+/** The phone runs one process, whose own lock already serialises what needs it. */
+export class SingleProcessLock implements SharedLock {
+  run<T>(_name: string, task: () => Promise<T>): Promise<T> {
+    return task();
   }
 }

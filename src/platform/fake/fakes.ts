@@ -1,4 +1,5 @@
 // Hand-written fakes of the platform ports for Node tests.
+import { Mutex } from 'async-mutex';
 import type {
   AppLifecyclePort,
   Clock,
@@ -8,21 +9,25 @@ import type {
   HostLookup,
   KeyValueStore,
   SecureStore,
+  SharedLock,
   UrlLauncher,
 } from '../ports.ts';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failWrites = false;
+  failReads = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }
 
   async keys(): Promise<string[]> {
+    if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
     return [...this.data.keys()];
   }
   async get(key: string): Promise<string | null> {
+    if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
@@ -36,15 +41,45 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
 export class MemorySecureStore implements SecureStore {
   readonly data = new Map<string, string>();
+  /** Every operation fails, as IndexedDB does when the browser refuses it. */
+  unavailable = false;
+  /** Only writes fail, as when the quota is gone. */
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
 
   async get(key: string): Promise<string | null> {
+    this.check();
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    this.check();
+    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {
+    this.check();
     this.data.delete(key);
+  }
+  private check(): void {
+    if (this.unavailable) throw new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError');
+  }
+}
+
+/** One lock per name, shared by whoever holds this fake, as the tabs of a browser share theirs. */
+export class FakeSharedLock implements SharedLock {
+  readonly taken: string[] = [];
+  private readonly locks = new Map<string, Mutex>();
+
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    let lock = this.locks.get(name);
+    if (lock === undefined) this.locks.set(name, (lock = new Mutex()));
+    return lock.runExclusive(() => {
+      this.taken.push(name);
+      return task();
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { WebSecureStore } from './web_secure_store.ts';
 
@@ -8,7 +8,42 @@ const freshName = () => `secure-test-${++counter}`;
 const flags = new Map<string, string>();
 const marks = { getItem: (key: string) => flags.get(key) ?? null, setItem: (key: string, value: string) => void flags.set(key, value) };
 
+/** How IndexedDB refuses a database: `open` throws at once, or its request ends in an error. */
+const refusals: Array<[string, (open: IDBFactory['open']) => IDBOpenDBRequest]> = [
+  [
+    'open throws',
+    () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    },
+  ],
+  [
+    'the open request errors',
+    (open) => {
+      const request = open(`refused-${++counter}`, 1);
+      request.addEventListener('upgradeneeded', (event) => {
+        event.stopImmediatePropagation();
+        request.transaction?.abort();
+      });
+      return request;
+    },
+  ],
+];
+
 describe('WebSecureStore', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(refusals)('fails while IndexedDB refuses the database (%s), and opens it at the next call once it no longer does', async (_name, refuse) => {
+    const name = freshName();
+    await new WebSecureStore(name, marks).set('halvekToken', 'jwt');
+    const store = new WebSecureStore(name, marks);
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => refuse(open));
+    await expect(store.get('halvekToken')).rejects.toThrow();
+    expect(await store.get('halvekToken')).toBe('jwt');
+  });
+
   it('round-trips values and forgets removed ones', async () => {
     const store = new WebSecureStore(freshName(), marks);
     await store.set('halvekToken', 'eyJ.secret.value ñ');

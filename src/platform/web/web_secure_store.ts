@@ -75,31 +75,46 @@ export class WebSecureStore implements SecureStore {
   }
 
   private open(): Promise<IDBPDatabase<SecureDb>> {
-    this.db ??= openDB<SecureDb>(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('values');
-      },
-    });
+    this.db ??= retryLater(
+      openDB<SecureDb>(this.dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore('keys');
+          db.createObjectStore('values');
+        },
+      }),
+      () => (this.db = null),
+    );
     return this.db;
   }
 
   private masterKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await this.open();
-      const existing = await db.get('keys', MASTER_KEY);
-      if (existing !== undefined) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // Two tabs may race here; `add` fails for the loser, which then takes the winner's key.
-      try {
-        await db.add('keys', created, MASTER_KEY);
-        return created;
-      } catch {
-        const winner = await db.get('keys', MASTER_KEY);
-        if (winner === undefined) throw new Error('No se pudo crear la llave de cifrado');
-        return winner;
-      }
-    })();
+    this.key ??= retryLater(
+      (async () => {
+        const db = await this.open();
+        const existing = await db.get('keys', MASTER_KEY);
+        if (existing !== undefined) return existing;
+        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        // Two tabs may race here; `add` fails for the loser, which then takes the winner's key.
+        try {
+          await db.add('keys', created, MASTER_KEY);
+          return created;
+        } catch {
+          const winner = await db.get('keys', MASTER_KEY);
+          if (winner === undefined) throw new Error('No se pudo crear la llave de cifrado');
+          return winner;
+        }
+      })(),
+      () => (this.key = null),
+    );
     return this.key;
   }
+}
+
+/**
+ * A database that does not open now (storage refused for a while, the disk full) may open later:
+ * a failed attempt is forgotten, so the next call tries again instead of failing for the run.
+ */
+function retryLater<T>(attempt: Promise<T>, forget: () => void): Promise<T> {
+  attempt.catch(forget);
+  return attempt;
 }

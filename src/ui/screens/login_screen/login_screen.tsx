@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { pushScreen } from '#ui/navigation/navigator.ts';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { validateUserName } from '#domain/session/sign_in_rules.ts';
 import { InputDecorations } from '#ui/resources/input_decorations.ts';
+import { STORAGE_FAILED_TEXT, StorageFailedContext } from '#ui/resources/storage_notice.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { AzureADDService } from '#ui/services/azure_add_service.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
@@ -22,6 +23,7 @@ export function passwordScreenPath(userName: string): string {
 
 /** Route "login": the logo splash, then the user name form. */
 export default function LoginScreen() {
+  const storageFailed = useContext(StorageFailedContext);
   const [splash, setSplash] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setSplash(false), SPLASH_MS);
@@ -40,6 +42,11 @@ export default function LoginScreen() {
             <div className="vd-sign-in-column">
               <CardContainer>
                 <h1 className="text-headline-small vd-sign-in-title">Iniciar sesión</h1>
+                {storageFailed && (
+                  <p className="vd-storage-notice" role="alert">
+                    {STORAGE_FAILED_TEXT}
+                  </p>
+                )}
                 <LoginForm />
               </CardContainer>
               <p className="text-headline-large vd-sign-in-tail" />

@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures.ts';
+import { openApp, refuseIndexedDb, waitForSealedCredentials, type IndexedDbRefusal } from './pages/app.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+
+const REFRESH = '/trip-api/api/Account/RefreshToken';
+const refusals: IndexedDbRefusal[] = ['open throws', 'the open request errors'];
+
+test.describe('a returning user whose browser refuses IndexedDB', () => {
+  for (const how of refusals) {
+    test(`lands on the login, which says why, signs in again, and keeps the stored session (${how})`, async ({ page, context, appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const home = new HomePage(page);
+      await expect(home.title).toBeVisible();
+      await waitForSealedCredentials(page);
+
+      await refuseIndexedDb(page, how);
+      await page.reload();
+      const login = new LoginPage(page);
+      await login.waitForForm();
+      await expect(login.storageNotice).toBeVisible();
+      // A session it cannot read is no session: nothing is renewed for it.
+      expect(await control.requests({ path: REFRESH })).toHaveLength(0);
+
+      // Signing in works; the new session lasts this run only, as nothing can be stored.
+      await login.signIn('ana.gomez', 'Trayecta2026!');
+      await expect(home.title).toBeVisible();
+      await page.reload();
+      await login.waitForForm();
+      await expect(login.storageNotice).toBeVisible();
+
+      // Nothing stored was lost: where IndexedDB works, the earlier session opens home.
+      const later = await context.newPage();
+      await openApp(later, appUrl);
+      await expect(new HomePage(later).title).toBeVisible();
+      await expect(new LoginPage(later).storageNotice).toHaveCount(0);
+    });
+  }
+});
