@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import trayecta from './scripts/eslint/ionic_text_children.js';
 
 const layer = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const ui = { group: ['#ui/*', '#app/*', '**/ui/**', '**/app/**'], message: 'Only screens and the app root use the UI.' };
@@ -52,6 +53,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/**/*.tsx'], plugins: { trayecta }, rules: { 'trayecta/ionic-text-children': 'error' } },
   // The Google map view is itself the map port's Android/web adapter: a React view over the plugin.
   { files: ['src/ui/screens/mapa_screen/google_route_map.tsx'], rules: { 'no-restricted-imports': 'off' } },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },

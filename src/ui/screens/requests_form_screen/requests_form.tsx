@@ -552,7 +552,7 @@ function SectionBox({ title, toggle, children }: { title: string; toggle?: React
           <span className="text-body-large">{title}</span>
           {toggle}
         </div>
-        {children}
+        <div>{children}</div>
       </IonCardContent>
     </IonCard>
   );
