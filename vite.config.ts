@@ -2,13 +2,16 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { settingsFromEnv } from './build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
 
+const settings = settingsFromEnv(process.env);
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(settings)],
   define: {
-    __TRAYECTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __TRAYECTA_SETTINGS__: JSON.stringify(settings),
   },
   resolve: {
     alias: {
