@@ -17,6 +17,17 @@ export interface BuildSettings {
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:4300';
 
+/** Google's own base for Places, Directions and Distance Matrix. */
+export const GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';
+
+/**
+ * The route section shows the Google map only with a key and Google's own map services; against
+ * another base (the stand-in's) the map is drawn on the device.
+ */
+export function usesGoogleMap(settings: Pick<BuildSettings, 'googleMapsApiKey' | 'googleMapsBaseUrl'>): boolean {
+  return settings.googleMapsApiKey !== '' && settings.googleMapsBaseUrl === GOOGLE_MAPS_BASE_URL;
+}
+
 export function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
   const pick = (name: string, fallback: string): string => {
     const value = env[name];
@@ -29,7 +40,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): BuildS
     legacyServiceHost: pick('LEGACY_SERVICE_HOST', '127.0.0.1:4300'),
     reachabilityProbeHost: pick('REACHABILITY_PROBE_HOST', '127.0.0.1:4300'),
     googleMapsApiKey: pick('GOOGLE_MAPS_API_KEY', ''),
-    googleMapsBaseUrl: stripSlash(pick('GOOGLE_MAPS_BASE_URL', 'https://maps.googleapis.com')),
+    googleMapsBaseUrl: stripSlash(pick('GOOGLE_MAPS_BASE_URL', GOOGLE_MAPS_BASE_URL)),
     googleRoadsBaseUrl: stripSlash(pick('GOOGLE_ROADS_BASE_URL', 'https://roads.googleapis.com')),
     aadAuthorityBaseUrl: stripSlash(pick('AAD_AUTHORITY_BASE_URL', 'https://login.microsoftonline.com')),
     aadUserinfoBaseUrl: stripSlash(pick('AAD_USERINFO_BASE_URL', 'https://graph.microsoft.com')),

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import trayecta from './scripts/eslint/ionic_text_children.js';
 
 // The patterns follow .gitignore rules, where a leading "#" starts a comment: the import aliases
 // are written with it escaped, or they would match nothing.
@@ -55,6 +56,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/**/*.tsx'], plugins: { trayecta }, rules: { 'trayecta/ionic-text-children': 'error' } },
   // The Google map view is itself the map port's Android/web adapter: a React view over the plugin.
   // It and the deferred Ionic components are free of the UI's import limits but the app root's.
   { files: ['src/ui/screens/mapa_screen/google_route_map.tsx', 'src/ui/widgets/ionic_deferred.ts'], rules: layer([appRoot]) },

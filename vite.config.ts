@@ -3,15 +3,18 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { settingsFromEnv } from './build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
 
+const settings = settingsFromEnv(process.env);
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(settings)],
   define: {
-    __TRAYECTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __TRAYECTA_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   resolve: {

@@ -1,11 +1,12 @@
-import { test as base, chromium, type Browser } from '@playwright/test';
+import { test as base, chromium, expect, type Browser } from '@playwright/test';
 import { createStandIn } from '../server/src/app.ts';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { E2E_DIST, E2E_HOST } from './e2e_constants.mjs';
 import { AdminClient } from '../server/src/admin_client.ts';
+import { recordCspViolations } from './csp_guard.ts';
 
 type WorkerFixtures = { standIn: { url: string; port: number; close(): Promise<void> }; browser: Browser };
-type TestFixtures = { control: AdminClient; appUrl: string };
+type TestFixtures = { control: AdminClient; appUrl: string; cspGuard: void };
 
 /**
  * Each worker has its own stand-in server and a browser that resolves the stand-in host to it;
@@ -49,6 +50,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     void control;
     await use(`${standIn.url}/`);
   },
+  // No page may break the content security policy, whatever the test does.
+  cspGuard: [
+    async ({ context }, use) => {
+      const violations = await recordCspViolations(context);
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';

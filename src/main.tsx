@@ -12,7 +12,8 @@ import { locator, Services } from '#platform/service_locator.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
-  setupIonicReact({ mode: 'md' });
+  // Dialog messages and headers carry server text: Ionic renders them as text, never as HTML.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   registerPlatform();
   // The first screen's code starts loading while the stores open: the two plain values that
   // choose it are read here directly, the same ones MyApp reads once the session is open.

@@ -1,5 +1,7 @@
 import type { BuildSettings } from '../build_settings.ts';
 
+export { usesGoogleMap } from '../build_settings.ts';
+
 export type AppSettings = BuildSettings;
 
 declare const __TRAYECTA_SETTINGS__: BuildSettings;

@@ -68,6 +68,10 @@ export class HomePage {
 
   async chooseCountry(name: string): Promise<void> {
     await this.openDrawer();
+    await this.chooseCountryInOpenDrawer(name);
+  }
+
+  async chooseCountryInOpenDrawer(name: string): Promise<void> {
     await this.drawer.locator('ion-select').click();
     await this.page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
     await expect(this.drawer).toBeHidden();

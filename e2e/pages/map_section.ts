@@ -12,10 +12,24 @@ export class MapSection {
     return this.page.getByRole('img', { name: 'Mapa de la ruta' });
   }
 
-  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
+  /** Opens the checkpoint sheet of one end with its star. */
+  async openCheckpoints(end: 'Origen' | 'Destino') {
     await this.page.getByRole('button', { name: `Puntos de control para ${end}` }).click();
     const sheet = this.page.getByRole('dialog', { name: 'Puntos de control' });
     await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  /** Opens the place search of the end field labelled `alias`. */
+  async openSearch(alias: string) {
+    await this.field(alias).click();
+    const search = this.page.getByRole('dialog', { name: 'Buscar lugar' });
+    await expect(search).toBeVisible();
+    return search;
+  }
+
+  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
+    const sheet = await this.openCheckpoints(end);
     await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
     await expect(sheet).toHaveCount(0);
   }

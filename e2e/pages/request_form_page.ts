@@ -33,6 +33,11 @@ export class RequestFormPage {
     return this.page.locator(`ion-select[data-list="${label}"]`);
   }
 
+  /** What the list labelled `label` shows as chosen (its options are inside it too). */
+  chosenIn(label: string) {
+    return this.shownIn(label).locator('.select-text');
+  }
+
   /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
   async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
     await this.page.getByRole('button', { name: field, exact: true }).click();

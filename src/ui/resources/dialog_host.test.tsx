@@ -191,7 +191,7 @@ describe('UiHelpers.errorMessage', () => {
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
-    root.render(<IonApp>{new UiHelpers().errorMessage(null, 'No hay conexión a internet')}</IonApp>);
+    root.render(<IonApp><div>{new UiHelpers().errorMessage(null, 'No hay conexión a internet')}</div></IonApp>);
     const card = await until(() => container.querySelector('.vd-error-card'), 'the card');
     expect(card.querySelector('.vd-error-card-message')!.textContent).toBe('No hay conexión a internet');
     expect(card.querySelector('ion-icon')).not.toBeNull();

@@ -13,7 +13,7 @@ export function SectionBox({ title, toggle, children }: { title?: string; toggle
             {toggle}
           </div>
         )}
-        {children}
+        <div>{children}</div>
       </IonCardContent>
     </IonCard>
   );

@@ -15,6 +15,7 @@ import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx'
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
+import { PlainText } from '#ui/widgets/plain_text.tsx';
 import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
 import 'swiper/css';
@@ -94,15 +95,15 @@ function HomeScreen() {
             <hr className="vd-drawer-divider" />
             <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
               <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{contacts.email}</IonLabel>
+              <IonLabel><PlainText>{contacts.email}</PlainText></IonLabel>
             </IonItem>
             <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
               <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{contacts.phone}</IonLabel>
+              <IonLabel><PlainText>{contacts.phone}</PlainText></IonLabel>
             </IonItem>
             <IonItem>
               <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{APP_VERSION}</IonLabel>
+              <IonLabel><PlainText>{APP_VERSION}</PlainText></IonLabel>
             </IonItem>
             <hr className="vd-drawer-divider" />
             <IonItem
@@ -114,7 +115,7 @@ function HomeScreen() {
               }}
             >
               <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
-              <IonLabel>Cerrar Sesión</IonLabel>
+              <IonLabel><PlainText>Cerrar Sesión</PlainText></IonLabel>
             </IonItem>
           </IonList>
         </IonContent>
