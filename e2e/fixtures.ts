@@ -4,7 +4,7 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 import { E2E_DIST, E2E_HOST } from './e2e_constants.mjs';
 import { AdminClient } from '../server/src/admin_client.ts';
 
-type WorkerFixtures = { standIn: { url: string; port: number; close(): Promise<void> }; browser: Browser };
+type WorkerFixtures = { standIn: { url: string; port: number; adminSecret: string; close(): Promise<void> }; browser: Browser };
 type TestFixtures = { control: AdminClient; appUrl: string };
 
 /**
@@ -41,7 +41,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   control: async ({ standIn }, use) => {
-    const control = new AdminClient(standIn.url);
+    const control = new AdminClient(standIn);
     await control.reset();
     await use(control);
   },

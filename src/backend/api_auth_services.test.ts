@@ -28,7 +28,7 @@ describe('ApiAuthServices.refreshToken', () => {
     const old = await signInWith(-60);
     const results = await Promise.all(Array.from({ length: 5 }, () => new ApiAuthServices().refreshToken()));
     expect(results).toEqual([true, true, true, true, true]);
-    const puts = await stand.admin.requests({ path: REFRESH });
+    const puts = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(puts).toHaveLength(1);
     expect(puts[0]?.method).toBe('PUT');
     expect(puts[0]?.body).toEqual({ expiredToken: old.jwToken, refreshToken: old.refreshToken, deviceID: DEVICE, applicationId: 18 });
