@@ -5,7 +5,7 @@ import { E2E_DIST, E2E_HOST } from './e2e_constants.mjs';
 import { AdminClient } from '../server/src/admin_client.ts';
 import { recordCspViolations } from './csp_guard.ts';
 
-type WorkerFixtures = { standIn: { url: string; port: number; close(): Promise<void> }; browser: Browser };
+type WorkerFixtures = { standIn: { url: string; port: number; adminSecret: string; close(): Promise<void> }; browser: Browser };
 type TestFixtures = { control: AdminClient; appUrl: string; cspGuard: void };
 
 /**
@@ -42,7 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   control: async ({ standIn }, use) => {
-    const control = new AdminClient(standIn.url);
+    const control = new AdminClient(standIn);
     await control.reset();
     await use(control);
   },

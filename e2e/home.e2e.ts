@@ -108,7 +108,7 @@ test.describe('the operations', () => {
     await expect(home.operation('Ruta de personal')).toBeVisible();
     const refreshes = await control.requests({ path: '/trip-api/api/Account/RefreshToken' });
     expect(refreshes).toHaveLength(1);
-    const [first, second] = await control.requests({ path: OPERATIONS });
+    const [first, second] = await control.requests({ path: OPERATIONS, raw: true });
     expect(second?.headers.authorization).not.toBe(first?.headers.authorization);
   });
 

@@ -1,13 +1,34 @@
 // The control API the tests drive: reset, scenarios, faults, the request log, tokens, settings.
 
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandInContext } from './context.ts';
 import { parseFaultSpec } from './faults.ts';
 import { isRecord, sendJson } from './http.ts';
-import { ADMIN_PREFIX } from './paths.ts';
+import { ADMIN_PREFIX, ADMIN_SECRET_HEADER, isAdminPath, pathOf } from './paths.ts';
 import { ScenarioError } from './state.ts';
 
 const DEFAULT_DEVICE_ID = 'stand-in-device';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * The control API hands out tokens and the seeded passwords, so only a caller that knows the
+ * run's secret may use it. A browser never sends a custom header across origins without a
+ * preflight, and the preflight is refused, so a web page the developer visits cannot drive it.
+ * Runs before the body is read: a refused request changes nothing.
+ */
+export function installAdminGuard(app: FastifyInstance, secret: string): void {
+  const expected = digest(secret);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAdminPath(pathOf(request.url))) return;
+    if (request.method === 'OPTIONS') return sendJson(reply, 403, { error: 'the control API takes no cross-origin calls' });
+    const given = request.headers[ADMIN_SECRET_HEADER];
+    if (typeof given !== 'string') return sendJson(reply, 401, { error: `the control API needs the ${ADMIN_SECRET_HEADER} header` });
+    // Equal-length digests, so the comparison takes as long whatever was sent.
+    if (!timingSafeEqual(digest(given), expected)) return sendJson(reply, 403, { error: `wrong ${ADMIN_SECRET_HEADER}` });
+  });
+}
 
 export function registerAdmin(app: FastifyInstance, { state, tokens }: StandInContext): void {
   const at = (name: string) => ADMIN_PREFIX + name;
@@ -49,7 +70,9 @@ export function registerAdmin(app: FastifyInstance, { state, tokens }: StandInCo
     const filter: { path?: string; method?: string } = {};
     if (typeof query.path === 'string') filter.path = query.path;
     if (typeof query.method === 'string') filter.method = query.method;
-    return sendJson(reply, 200, state.requests.list(filter));
+    // Credentials are redacted unless a test asks for exactly what came.
+    const raw = query.raw === '1' || query.raw === 'true';
+    return sendJson(reply, 200, raw ? state.requests.list(filter) : state.requests.listRedacted(filter));
   });
 
   app.delete(at('requests'), async (_request, reply) => {

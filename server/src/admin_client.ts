@@ -1,19 +1,34 @@
 // A small client of the stand-in's control API, for unit and end-to-end tests.
 
 import type { FaultSpec } from './faults.ts';
-import type { LoggedRequest } from './request_log.ts';
+import { ADMIN_SECRET_HEADER } from './paths.ts';
+import type { LoggedRequest, RequestFilter } from './request_log.ts';
 import type { StandInConfig } from './state.ts';
 import type { TokenPair } from './tokens.ts';
 
+/** Where the stand-in listens and its control API's secret, as createStandIn returns them. */
+export interface AdminTarget {
+  /** The origin, e.g. "http://127.0.0.1:4300". */
+  url: string;
+  adminSecret: string;
+}
+
 export class AdminClient {
-  /** `origin` as returned by createStandIn, e.g. "http://127.0.0.1:4300". */
-  constructor(private readonly origin: string) {}
+  constructor(private readonly target: AdminTarget) {}
+
+  /** One call as it is answered, refusals included, for tests of the control API itself. */
+  send(method: string, name: string, body?: unknown): Promise<Response> {
+    const headers: Record<string, string> = { [ADMIN_SECRET_HEADER]: this.target.adminSecret };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    return fetch(`${this.target.url}/__admin/${name}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  }
 
   private async call<T>(method: string, name: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.origin}/__admin/${name}`, {
-      method,
-      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+    const response = await this.send(method, name, body);
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} /__admin/${name}: ${response.status} ${text}`);
     return JSON.parse(text) as T;
@@ -35,8 +50,9 @@ export class AdminClient {
     return this.call('DELETE', 'faults');
   }
 
-  requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
-    const query = new URLSearchParams(filter as Record<string, string>).toString();
+  /** The requests the stand-in received, passwords and tokens redacted unless `raw`. */
+  requests({ raw, ...filter }: RequestFilter & { raw?: boolean } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams({ ...filter, ...(raw === true ? { raw: '1' } : {}) }).toString();
     return this.call('GET', query === '' ? 'requests' : `requests?${query}`);
   }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AdminClient } from './admin_client.ts';
 import { DEFAULT_DATA_DIR, createStandIn, type StandIn } from './app.ts';
+import { ADMIN_SECRET_HEADER } from './paths.ts';
 
 const INDEX_HTML = '<!doctype html><html><body><div id="root">Trayecta</div></body></html>';
 const APP_JS = 'console.info("app");';
@@ -23,7 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), APP_JS);
   standIn = await createStandIn({ port: 0, distDir: dist });
-  admin = new AdminClient(standIn.url);
+  admin = new AdminClient(standIn);
 });
 afterAll(async () => {
   await standIn.close();
@@ -69,7 +70,8 @@ describe('the built app', () => {
     { path: '/google-maps/maps/api/nada/json', status: 404, json: false },
     { path: '/__admin/nada', status: 404, json: false },
   ])('does not fall back to the page under a service prefix: $path', async ({ path, status, json }) => {
-    const reply = await get(path);
+    // With the control API's secret, so that its prefix answers for itself.
+    const reply = await get(path, { headers: { [ADMIN_SECRET_HEADER]: standIn.adminSecret } });
     expect(reply.status).toBe(status);
     expect(reply.text).not.toContain('Trayecta');
     if (json) {
@@ -126,7 +128,7 @@ describe('CORS', () => {
     });
   });
 
-  it.each(['/trip-api/api/Nada', '/', '/__admin/faults'])('echoes the origin with credentials on the reply of %s', async (path) => {
+  it.each(['/trip-api/api/Nada', '/'])('echoes the origin with credentials on the reply of %s', async (path) => {
     const reply = await get(path, { headers: { origin: ORIGIN } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
@@ -140,7 +142,7 @@ describe('the request log', () => {
       headers: { 'Content-Type': 'Application/json; charset=UTF-8', Authorization: 'Bearer abc' },
       body: JSON.stringify({ comentario: 'Vuelo a Bogotá' }),
     });
-    const [entry, ...rest] = await admin.requests({ path: '/trip-api/api/Trip/SaveTripRequest' });
+    const [entry, ...rest] = await admin.requests({ path: '/trip-api/api/Trip/SaveTripRequest', raw: true });
     expect(rest).toEqual([]);
     expect(entry).toMatchObject({
       method: 'POST',
@@ -167,7 +169,7 @@ describe('the request log', () => {
     await get('/home');
     await get('/assets/app-1a2b3c.js');
     await fetch(`${standIn.url}/trip-api/x`, { method: 'OPTIONS', headers: { origin: 'http://a', 'access-control-request-method': 'GET' } });
-    await get('/__admin/faults');
+    await admin.send('GET', 'faults');
     await fetch(`${standIn.url}/`, { method: 'HEAD' });
     await get('/trip-api/x');
     expect((await admin.requests()).map(({ method, path }) => `${method} ${path}`)).toEqual(['HEAD /', 'GET /trip-api/x']);
@@ -218,11 +220,7 @@ describe('seed data and scenarios', () => {
     { scenario: '', status: 400 },
     { scenario: 'no-existe', status: 404 },
   ])('refuses the scenario name "$scenario" with $status', async ({ scenario, status }) => {
-    const response = await fetch(`${standIn.url}/__admin/seed`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ scenario }),
-    });
+    const response = await admin.send('POST', 'seed', { scenario });
     expect(response.status).toBe(status);
   });
 
@@ -232,7 +230,7 @@ describe('seed data and scenarios', () => {
     writeFileSync(join(dataDir, 'scenarios', 'con-errata.json'), JSON.stringify({ users: [], usuarios: [] }));
     const other = await createStandIn({ port: 0, dataDir, distDir: dist });
     try {
-      await expect(new AdminClient(other.url).seed('con-errata')).rejects.toThrow(/400.*usuarios/);
+      await expect(new AdminClient(other).seed('con-errata')).rejects.toThrow(/400.*usuarios/);
       expect(other.state.data.users).toEqual(seededUsers());
     } finally {
       await other.close();

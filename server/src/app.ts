@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { registerAdmin } from './admin.ts';
+import { installAdminGuard, registerAdmin } from './admin.ts';
 import type { NotFoundResponder, StandInContext } from './context.ts';
 import { Delays, playFault } from './faults.ts';
 import { installBodyReader, installCors } from './http.ts';
@@ -30,6 +30,8 @@ export interface StandInOptions {
   /** How long GetCostCenter takes to answer; none by default. */
   costCenterDelayMs?: number;
   jwtSecret?: string;
+  /** What callers of the control API must send in x-stand-in-admin-secret; random per run by default. */
+  adminSecret?: string;
   /** A key the Google services take besides stand-in-maps-key, e.g. the one a build was given. */
   googleMapsApiKey?: string;
 }
@@ -38,6 +40,8 @@ export interface StandIn {
   /** The origin, without a trailing "/", e.g. "http://127.0.0.1:4300". */
   url: string;
   port: number;
+  /** The control API's secret (AdminClient takes it with the url). */
+  adminSecret: string;
   close(): Promise<void>;
   app: FastifyInstance;
   state: StandInState;
@@ -50,6 +54,8 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist/', import.meta
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 900;
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  if (options.adminSecret === '') throw new Error('the control API secret must not be empty');
+  const adminSecret = options.adminSecret ?? randomBytes(32).toString('base64url');
   const state = new StandInState(options.dataDir ?? DEFAULT_DATA_DIR, {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     costCenterDelayMs: options.costCenterDelayMs ?? 0,
@@ -67,6 +73,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   // forceCloseConnections: close() must not wait for keep-alive sockets or delayed requests.
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });
   installBodyReader(app);
+  installAdminGuard(app, adminSecret);
   installCors(app);
 
   // After the body is read, before any handler (the 404 handler included): log, then faults.
@@ -114,6 +121,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    adminSecret,
     app,
     state,
     tokens,

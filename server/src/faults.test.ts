@@ -99,11 +99,7 @@ describe('fault validation', () => {
     { name: 'both body and rawBody', spec: { path: '/x', body: {}, rawBody: '{}' } },
     { name: 'drop as a text', spec: { path: '/x', drop: 'yes' } },
   ])('refuses a fault with $name', async ({ spec }) => {
-    const response = await fetch(`${stand.standIn.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(spec),
-    });
+    const response = await stand.admin.send('POST', 'faults', spec);
     expect(response.status).toBe(400);
     expect(typeof (await response.json()).error).toBe('string');
   });

@@ -16,6 +16,8 @@ export const AAD_PREFIX = '/aad/';
 export const GRAPH_PREFIX = '/graph/';
 /** Control API for tests; never faulted and never logged. */
 export const ADMIN_PREFIX = '/__admin/';
+/** The header that carries the control API's per-run secret. */
+export const ADMIN_SECRET_HEADER = 'x-stand-in-admin-secret';
 
 export const SERVICE_PREFIXES = [
   TRIP_API_PREFIX,

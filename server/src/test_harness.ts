@@ -38,7 +38,7 @@ export function useStandIn(options: StandInOptions = {}): StandInHarness {
   let admin: AdminClient | undefined;
   beforeAll(async () => {
     standIn = await createStandIn({ ...options, port: 0 });
-    admin = new AdminClient(standIn.url);
+    admin = new AdminClient(standIn);
   });
   afterAll(() => standIn?.close());
   beforeEach(() => admin!.reset());

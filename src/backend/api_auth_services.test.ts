@@ -30,7 +30,7 @@ describe('ApiAuthServices.refreshToken', () => {
     const old = await signInWith(-60);
     const results = await Promise.all(Array.from({ length: 5 }, () => new ApiAuthServices().refreshToken()));
     expect(results).toEqual([true, true, true, true, true]);
-    const puts = await stand.admin.requests({ path: REFRESH });
+    const puts = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(puts).toHaveLength(1);
     expect(puts[0]?.method).toBe('PUT');
     expect(puts[0]?.body).toEqual({ expiredToken: old.jwToken, refreshToken: old.refreshToken, deviceID: DEVICE, applicationId: 18 });
@@ -110,7 +110,7 @@ describe('ApiAuthServices.refreshToken in two tabs over one storage', () => {
     const old = await storedPair(-60);
     const [one, two] = [await openTab(), await openTab()];
     expect(await Promise.all([one.auth.refreshToken(), two.auth.refreshToken()])).toEqual([true, true]);
-    const puts = await stand.admin.requests({ path: REFRESH });
+    const puts = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(puts).toHaveLength(1);
     expect(puts[0]?.body).toMatchObject({ expiredToken: old.jwToken, refreshToken: old.refreshToken });
     const renewed = [platform.secure.data.get('halvekToken'), platform.secure.data.get('halvekRefreshToken')];
@@ -128,7 +128,7 @@ describe('ApiAuthServices.refreshToken in two tabs over one storage', () => {
     // Long after: the renewed token has expired too, and the second tab's own refresh token is spent.
     platform.clock.current = new Date(Date.now() + 3600_000);
     expect(await two.auth.refreshToken()).toBe(true);
-    const puts = await stand.admin.requests({ path: REFRESH });
+    const puts = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(puts.map((put) => (put.body as { refreshToken: string }).refreshToken)).toEqual([expect.any(String), renewedRefresh]);
     expect(pairOf(two)).toEqual([platform.secure.data.get('halvekToken'), platform.secure.data.get('halvekRefreshToken')]);
   });
@@ -143,7 +143,7 @@ describe('ApiAuthServices.refreshToken in two tabs over one storage', () => {
     await tab.session.prefs.flush();
     platform.secure.failWrites = false;
     expect(await tab.auth.refreshToken()).toBe(true);
-    const [put] = await stand.admin.requests({ path: REFRESH });
+    const [put] = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(put?.body).toMatchObject({ expiredToken: mine.jwToken, refreshToken: mine.refreshToken });
   });
 
@@ -152,7 +152,7 @@ describe('ApiAuthServices.refreshToken in two tabs over one storage', () => {
     const tab = await openTab();
     platform.secure.unavailable = true;
     expect(await tab.auth.refreshToken()).toBe(true);
-    const [put] = await stand.admin.requests({ path: REFRESH });
+    const [put] = await stand.admin.requests({ path: REFRESH, raw: true });
     expect(put?.body).toMatchObject({ refreshToken: old.refreshToken });
     expect(pairOf(tab)[0]).not.toBe(old.jwToken);
   });

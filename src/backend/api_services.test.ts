@@ -21,7 +21,7 @@ describe('ApiServices.authenticateFrom', () => {
     const result = await new ApiServices().authenticateFrom(credentials);
     expect(result).toMatchObject({ message: 'Success', code: 200 });
     expect(result.AuthenticateFromResult).not.toBe('');
-    const [request] = await stand.admin.requests({ path: AUTHENTICATE_FROM });
+    const [request] = await stand.admin.requests({ path: AUTHENTICATE_FROM, raw: true });
     expect(request?.body).toEqual({ userName: 'ana.gomez', password: 'Trayecta2026!', applicationId: 18 });
     expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
   });

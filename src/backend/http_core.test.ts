@@ -67,7 +67,7 @@ describe('HttpCore against the stand-in', () => {
     const { http } = core(undefined, 'jwt-abc');
     await http.call(spec({ query: { userName: 'ana & luis gómez', applicationId: '18' }, headers: 'bearerJson' }));
     await http.call(spec({ method: 'POST', headers: 'capitalisedJson', body: { a: 1 } }));
-    const [first, second] = await stand.admin.requests({ path: PATH });
+    const [first, second] = await stand.admin.requests({ path: PATH, raw: true });
     expect(first?.query).toEqual({ userName: 'ana & luis gómez', applicationId: '18' });
     expect(first?.headers.authorization).toBe('Bearer jwt-abc');
     expect(first?.headers['content-type']).toBe('application/json; charset=UTF-8');

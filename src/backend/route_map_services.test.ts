@@ -206,7 +206,7 @@ describe('ApiServices.getCheckPointsByTripOperation', () => {
     expect(result.message).toBe('');
     expect(result.data.length).toBeGreaterThan(0);
     expect(result.data.some((c) => c.latitude === null)).toBe(true);
-    const [logged] = await stand.admin.requests({ path: CHECKPOINTS });
+    const [logged] = await stand.admin.requests({ path: CHECKPOINTS, raw: true });
     expect(logged?.query).toEqual({ operationTypeId: '101' });
     expect(logged?.headers.authorization).toBe(`Bearer ${Preferences.halvekToken}`);
   });

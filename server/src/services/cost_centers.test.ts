@@ -273,11 +273,7 @@ describe('GetCostCenter: a slow service', () => {
     { name: 'a delay as text', settings: { costCenterDelayMs: '500' } },
     { name: 'a good lifetime beside a bad delay', settings: { tokenLifetimeSeconds: 60, costCenterDelayMs: null } },
   ])('refuses $name and changes no setting', async ({ settings }) => {
-    const response = await fetch(`${stand.standIn.url}/__admin/config`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(settings),
-    });
+    const response = await stand.admin.send('POST', 'config', settings);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: '"costCenterDelayMs" must be a number of milliseconds' });
     expect(await stand.admin.config({})).toEqual({ tokenLifetimeSeconds: 900, costCenterDelayMs: 0 });
@@ -286,7 +282,7 @@ describe('GetCostCenter: a slow service', () => {
   it('starts with the delay it was created with, and keeps it across resets', async () => {
     const slow = await createStandIn({ port: 0, costCenterDelayMs: 300 });
     try {
-      const slowAdmin = new AdminClient(slow.url);
+      const slowAdmin = new AdminClient(slow);
       await slowAdmin.reset();
       expect((await slowAdmin.config({})).costCenterDelayMs).toBe(300);
       const bearer = `Bearer ${(await slowAdmin.mintTokens('ana.gomez')).jwToken}`;
@@ -298,7 +294,7 @@ describe('GetCostCenter: a slow service', () => {
 
   it('does not hold up closing the server while a request waits', async () => {
     const slow = await createStandIn({ port: 0, costCenterDelayMs: 60_000 });
-    const bearer = `Bearer ${(await new AdminClient(slow.url).mintTokens('ana.gomez')).jwToken}`;
+    const bearer = `Bearer ${(await new AdminClient(slow).mintTokens('ana.gomez')).jwToken}`;
     const pending = get(slow.url, `${COST_CENTERS_PATH}?${costCenterQuery('ana.gomez')}`, bearer).catch((error: unknown) => error);
     // Let the request reach its wait before closing.
     await new Promise((resolve) => setTimeout(resolve, 100));

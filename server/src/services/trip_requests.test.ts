@@ -243,7 +243,7 @@ describe('SaveTripRequest: the session and the content type', () => {
 
   it('logs what the app sent, as for every call', async () => {
     await post(airportTransfer());
-    const [logged] = await stand.admin.requests({ path: SAVE_PATH, method: 'POST' });
+    const [logged] = await stand.admin.requests({ path: SAVE_PATH, method: 'POST', raw: true });
     expect(logged?.body).toEqual(airportTransfer());
     expect(logged?.headers['content-type']).toBe('application/json; charset=UTF-8');
   });
