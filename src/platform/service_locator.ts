@@ -8,6 +8,7 @@ import type {
   DeviceInfoPort,
   HostLookup,
   HttpTransport,
+  HubClient,
   KeyValueStore,
   SecureStore,
   UrlLauncher,
@@ -63,6 +64,7 @@ export const Services = {
   appLifecycle: new ServiceToken<AppLifecyclePort>('AppLifecyclePort'),
   clock: new ServiceToken<Clock>('Clock'),
   urlLauncher: new ServiceToken<UrlLauncher>('UrlLauncher'),
+  hubClient: new ServiceToken<HubClient>('HubClient'),
   /** Lets one token refresh run at a time across the whole process. */
   refreshLock: new ServiceToken<Mutex>('RefreshLock'),
 } as const;

@@ -1,8 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { NetworkConnectivity } from '#backend/network_connectivity.ts';
 import { FakeAppLifecycle, FakeConnectivity, FakeDevice, FakeHostLookup, FakeUrlLauncher, FixedClock, MemoryKeyValueStore, MemorySecureStore } from '#platform/fake/fakes.ts';
+import { FakeHubClient } from '#platform/fake/fake_hub.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
-import type { HttpTransport } from '#platform/ports.ts';
+import type { HttpTransport, HubClient } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -18,6 +19,7 @@ export interface TestPlatform {
   lifecycle: FakeAppLifecycle;
   boxes: MemoryBoxStore;
   links: FakeUrlLauncher;
+  hub: FakeHubClient;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface TestPlatform {
  * `origin`) and opens the preferences, as start-up does.
  */
 export async function registerTestPlatform(
-  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string> } = {},
+  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string>; hubClient?: HubClient } = {},
 ): Promise<TestPlatform> {
   locator.reset();
   NetworkConnectivity.resetShared();
@@ -39,6 +41,7 @@ export async function registerTestPlatform(
     lifecycle: new FakeAppLifecycle(),
     boxes: new MemoryBoxStore(),
     links: new FakeUrlLauncher(),
+    hub: new FakeHubClient(),
   };
   locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
   locator.registerSingleton(Services.preferencesStore, platform.store);
@@ -52,6 +55,7 @@ export async function registerTestPlatform(
   locator.registerSingleton(Services.clock, platform.clock);
   locator.registerSingleton(Services.refreshLock, new Mutex());
   locator.registerSingleton(Services.urlLauncher, platform.links);
+  locator.registerSingleton(Services.hubClient, options.hubClient ?? platform.hub);
   await Preferences.init();
   return platform;
 }
