@@ -9,10 +9,9 @@ import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
 import { logger } from '#platform/logger.ts';
 import type { ConnectivityKind, HubConnectionState } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
-import { addDependencies } from '#src/app/dependencies.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform } from '#src/test_support/test_platform.ts';
-import { CHAT_BOXES, DataContext } from './data_context.ts';
+import { CHAT_BOXES, ChatStorageServiceToken, DataContext } from './data_context.ts';
 import { HubService, readPendingMessages, readReceivedMessage, type HubServiceDeps } from './hub_service.ts';
 import { ConnectivityService } from './network_connectivity.ts';
 import { HUB_PATH } from './wire/hub.ts';
@@ -140,7 +139,7 @@ describe('HubService connection', () => {
   it('takes the address, the renewal and the stored token from the registrations by default', async () => {
     const platform = await registerTestPlatform();
     await platform.boxes.init(CHAT_BOXES);
-    addDependencies();
+    locator.registerSingleton(ChatStorageServiceToken, new ChatStorageService(new DataContext(platform.boxes), () => Preferences.username));
     // A token that has not expired: the renewal sends nothing and the factory hands it over.
     const exp = Math.floor(Date.now() / 1000) + 600;
     const payload = Buffer.from(JSON.stringify({ sub: 'ana.gomez', exp })).toString('base64url');
