@@ -3,6 +3,8 @@
 import type { FaultSpec } from './faults.ts';
 import { ADMIN_SECRET_HEADER } from './paths.ts';
 import type { LoggedRequest, RequestFilter } from './request_log.ts';
+import type { ConnectionInfo, HubControls, SendMode } from './services/chat_hub.ts';
+import type { SeedChatMessage } from './seed.ts';
 import type { StandInConfig } from './state.ts';
 import type { TokenPair } from './tokens.ts';
 
@@ -66,5 +68,37 @@ export class AdminClient {
 
   mintTokens(userName: string, options: { deviceId?: string; lifetimeSeconds?: number } = {}): Promise<TokenPair> {
     return this.call('POST', 'tokens', { userName, ...options });
+  }
+
+  /** How the chat hub's SendMessageToRoom behaves for the next `times` sends (all when absent). */
+  hubSendMode(mode: SendMode, times?: number): Promise<HubControls> {
+    return this.call('POST', 'hub/send-mode', { mode, ...(times === undefined ? {} : { times }) });
+  }
+
+  hubOperator(settings: { enabled?: boolean; delayMs?: number }): Promise<HubControls> {
+    return this.call('POST', 'hub/operator', settings);
+  }
+
+  /** Ends every hub connection: cut, or with a close record when graceful. */
+  async dropHubConnections(options: { graceful?: boolean } = {}): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'hub/drop', options)).dropped;
+  }
+
+  hubConnections(): Promise<ConnectionInfo[]> {
+    return this.call('GET', 'hub/connections');
+  }
+
+  chatMessages(room: string): Promise<SeedChatMessage[]> {
+    return this.call('GET', `hub/rooms/${encodeURIComponent(room)}/messages`);
+  }
+
+  /** Stores a message in the room and sends it to the room's connections. */
+  pushChatMessage(room: string, message: SeedChatMessage): Promise<{ stored: boolean; delivered: number }> {
+    return this.call('POST', `hub/rooms/${encodeURIComponent(room)}/messages`, { message });
+  }
+
+  /** Sends the room's connections a "ReceiveMessage" with this argument, stored nowhere. */
+  pushRawChatArgument(room: string, raw: string): Promise<{ stored: boolean; delivered: number }> {
+    return this.call('POST', `hub/rooms/${encodeURIComponent(room)}/messages`, { raw });
   }
 }

@@ -7,11 +7,13 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAdminGuard, registerAdmin } from './admin.ts';
+import { registerHubAdmin } from './hub_admin.ts';
 import type { NotFoundResponder, StandInContext } from './context.ts';
 import { Delays, playFault } from './faults.ts';
 import { installBodyReader, installCors } from './http.ts';
 import { isAdminPath, isServicePath, isUnder, pathOf } from './paths.ts';
 import { registerAccountService } from './services/account.ts';
+import { registerChatHub, type ChatHub } from './services/chat_hub.ts';
 import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
 import { registerGoogleRoads } from './services/google_roads.ts';
 import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
@@ -46,6 +48,7 @@ export interface StandIn {
   app: FastifyInstance;
   state: StandInState;
   tokens: TokenService;
+  hub: ChatHub;
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -104,7 +107,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send(`Not found: ${request.method} ${path}\n`);
   });
 
+  const hub = registerChatHub(app, context);
   registerAdmin(app, context);
+  registerHubAdmin(app, hub);
   registerTripApi(app, context);
   registerAccountService(app, context);
   registerLegacyMonitoring(app, context);
@@ -125,6 +130,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     app,
     state,
     tokens,
+    hub,
     async close() {
       delays.cancelAll();
       await app.close();

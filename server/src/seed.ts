@@ -180,6 +180,24 @@ export interface SeedCheckpoint {
   longitude?: number | null;
 }
 
+/** A chat message as this app writes it; its sendDate may carry a zone. */
+export interface SeedCamelChatMessage {
+  messageId: string;
+  message: string;
+  userFrom: string;
+  sendDate: string;
+}
+
+/** A chat message as older records of the hub keep it: Pascal-case keys, SendDate without a zone (UTC). */
+export interface SeedPascalChatMessage {
+  MessageId: string;
+  Message: string;
+  UserFrom: string;
+  SendDate: string;
+}
+
+export type SeedChatMessage = SeedCamelChatMessage | SeedPascalChatMessage;
+
 /**
  * Collections seeded from server/data/, each from the file collectionFile names; a scenario
  * replaces them by name.
@@ -199,6 +217,8 @@ export interface SeedData {
   places: SeedPlace[];
   /** The checkpoints of each operation, keyed by operationTypeId in decimal; one left out has none. */
   checkpoints: Record<string, SeedCheckpoint[]>;
+  /** The stored messages of each trip's chat room, keyed by the trip id in decimal; grows with every message sent. */
+  chatRooms: Record<string, SeedChatMessage[]>;
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -423,6 +443,35 @@ const oneRecordPerCheckPointId = v.rawCheck<Record<string, SeedCheckpoint[]>>(({
 });
 
 // Annotated with the record types, so that the schemas and the interfaces cannot drift apart.
+const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const guid = v.pipe(v.string(), v.regex(GUID, 'Invalid format: Expected a GUID like "3f2b8c1e-0d4a-4b6e-9f1a-2c3d4e5f6a7b"'));
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,7})?(Z|[+-]\d{2}:\d{2})?$/;
+const ISO_DATE_TIME_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,7})?$/;
+
+const chatMessageSchema = v.union([
+  v.strictObject({
+    messageId: guid,
+    message: v.string(),
+    userFrom: v.pipe(v.string(), v.nonEmpty()),
+    sendDate: v.pipe(v.string(), v.regex(ISO_DATE_TIME, 'Invalid format: Expected an ISO 8601 date-time')),
+  }),
+  v.strictObject({
+    MessageId: guid,
+    Message: v.string(),
+    UserFrom: v.pipe(v.string(), v.nonEmpty()),
+    SendDate: v.pipe(v.string(), v.regex(ISO_DATE_TIME_WITHOUT_ZONE, 'Invalid format: Expected an ISO 8601 date-time without a zone')),
+  }),
+]);
+
+/** A chat message in either of the hub's forms, or the text of the first rule it breaks. */
+export function readSeedChatMessage(value: unknown): SeedChatMessage | string {
+  const result = v.safeParse(chatMessageSchema, value);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const path = (issue.path ?? []).map((item) => `.${String(item.key)}`).join('');
+  return `message${path}: ${issue.message}`;
+}
+
 const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, SeedData[K]> } = {
   // The account service finds users ignoring case, so two spellings of one name would be one user.
   users: v.pipe(
@@ -469,6 +518,17 @@ const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, Seed
     plainObject,
     v.record(canonicalDecimal, v.pipe(v.array(checkpointSchema), uniqueBy<SeedCheckpoint>('the checkPointId', (entry) => entry.checkPointId))),
     oneRecordPerCheckPointId,
+  ),
+  chatRooms: v.pipe(
+    plainObject,
+    v.record(
+      canonicalDecimal,
+      v.pipe(
+        v.array(chatMessageSchema),
+        // The hub compares ids without regard to case.
+        uniqueBy<SeedChatMessage>('the message id', (m) => ('messageId' in m ? m.messageId : m.MessageId).toLowerCase()),
+      ),
+    ),
   ),
 };
 

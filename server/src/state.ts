@@ -8,6 +8,9 @@ import { RequestLog } from './request_log.ts';
 import { COLLECTION_NAMES, SeedError, collectionFile, isCollectionName, validateCollection, type SeedData, type SeedUser } from './seed.ts';
 
 export type {
+  SeedCamelChatMessage,
+  SeedChatMessage,
+  SeedPascalChatMessage,
   SeedCheckpoint,
   SeedCostCenter,
   SeedCostCenterArea,
@@ -67,6 +70,7 @@ export class StandInState {
   readonly requests = new RequestLog();
 
   private readonly defaults: StandInConfig;
+  private readonly resetListeners: Array<() => void> = [];
 
   constructor(
     readonly dataDir: string,
@@ -84,6 +88,12 @@ export class StandInState {
     this.refreshTokens.clear();
     this.faults.clear();
     this.requests.clear();
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** For services that keep settings of their own outside the seeded collections. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** Replaces the collections named in server/data/scenarios/<name>.json; returns their names. */

@@ -8,6 +8,7 @@ import {
   SingleProcessLock,
 } from '#platform/capacitor/capacitor_adapters.ts';
 import { locator, Services } from '#platform/service_locator.ts';
+import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
@@ -33,4 +34,5 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.clock, { now: () => new Date() });
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
   locator.registerSingleton(Services.sharedLock, native ? new SingleProcessLock() : new WebLocksSharedLock());
+  locator.registerSingleton(Services.hubClient, new SignalRHubClient());
 }

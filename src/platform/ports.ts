@@ -65,7 +65,8 @@ export interface HostLookup {
   lookup(host: string): Promise<string[]>;
 }
 
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'unknown';
+/** Capacitor reports wifi, mobile, none and unknown; the others come from other platforms. */
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'none' | 'unknown';
 
 export interface ConnectivityPort {
   current(): Promise<ConnectivityKind>;
@@ -98,4 +99,28 @@ export interface SharedLock {
 
 export interface Clock {
   now(): Date;
+}
+
+export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
+
+/** A SignalR hub connection, as the chat uses it (the official client's own methods). */
+export interface HubConnectionPort {
+  readonly state: HubConnectionState;
+  readonly connectionId: string | null;
+  /** Negotiates and connects; asks the access-token factory first. Rejects when it cannot. */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Resolves with the hub's completion; rejects with its error, or when not connected. */
+  invoke(methodName: string, ...args: unknown[]): Promise<unknown>;
+  /** Method names match without regard to case; a handler registered twice is called once. */
+  on(methodName: string, handler: (...args: unknown[]) => void): void;
+  off(methodName: string, handler: (...args: unknown[]) => void): void;
+  onclose(callback: (error?: Error) => void): void;
+  onreconnecting(callback: (error?: Error) => void): void;
+  onreconnected(callback: (connectionId?: string) => void): void;
+}
+
+export interface HubClient {
+  /** A connection to the hub at `url`, without automatic reconnection; nothing is sent yet. */
+  build(url: string, accessTokenFactory: () => Promise<string>): HubConnectionPort;
 }

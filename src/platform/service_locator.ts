@@ -8,6 +8,7 @@ import type {
   DeviceInfoPort,
   HostLookup,
   HttpTransport,
+  HubClient,
   KeyValueStore,
   SecureStore,
   SharedLock,
@@ -64,6 +65,7 @@ export const Services = {
   appLifecycle: new ServiceToken<AppLifecyclePort>('AppLifecyclePort'),
   clock: new ServiceToken<Clock>('Clock'),
   urlLauncher: new ServiceToken<UrlLauncher>('UrlLauncher'),
+  hubClient: new ServiceToken<HubClient>('HubClient'),
   /** Lets one token refresh run at a time across the whole process. */
   refreshLock: new ServiceToken<Mutex>('RefreshLock'),
   /** Lets one token refresh run at a time across the tabs of the web build. */

@@ -11,8 +11,9 @@ import {
   MemoryKeyValueStore,
   MemorySecureStore,
 } from '#platform/fake/fakes.ts';
+import { FakeHubClient } from '#platform/fake/fake_hub.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
-import type { HttpTransport } from '#platform/ports.ts';
+import type { HttpTransport, HubClient } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -29,6 +30,7 @@ export interface TestPlatform {
   boxes: MemoryBoxStore;
   links: FakeUrlLauncher;
   sharedLock: FakeSharedLock;
+  hub: FakeHubClient;
 }
 
 /**
@@ -36,7 +38,7 @@ export interface TestPlatform {
  * `origin`) and opens the preferences, as start-up does.
  */
 export async function registerTestPlatform(
-  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string> } = {},
+  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string>; hubClient?: HubClient } = {},
 ): Promise<TestPlatform> {
   locator.reset();
   NetworkConnectivity.resetShared();
@@ -51,6 +53,7 @@ export async function registerTestPlatform(
     boxes: new MemoryBoxStore(),
     links: new FakeUrlLauncher(),
     sharedLock: new FakeSharedLock(),
+    hub: new FakeHubClient(),
   };
   locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
   locator.registerSingleton(Services.preferencesStore, platform.store);
@@ -65,6 +68,7 @@ export async function registerTestPlatform(
   locator.registerSingleton(Services.refreshLock, new Mutex());
   locator.registerSingleton(Services.urlLauncher, platform.links);
   locator.registerSingleton(Services.sharedLock, platform.sharedLock);
+  locator.registerSingleton(Services.hubClient, options.hubClient ?? platform.hub);
   await Preferences.init();
   return platform;
 }

@@ -1,0 +1,376 @@
+import type { ChatDateTime } from '#domain/chat/chat_date_time.ts';
+import type { IChatStorageService } from '#domain/chat/chat_storage_service.ts';
+import { asJsonMap, describeValue } from '#domain/chat/json_serializable.ts';
+import { MessageState } from '#domain/chat/message_state.ts';
+import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
+import { logger } from '#platform/logger.ts';
+import type { ConnectivityKind, HubClient, HubConnectionPort, HubConnectionState } from '#platform/ports.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { ApiAuthServices } from './api_auth_services.ts';
+import { BroadcastStream } from './broadcast_stream.ts';
+import { ChatStorageServiceToken } from './data_context.ts';
+import { errorText } from './http_core.ts';
+import { ConnectivityService } from './network_connectivity.ts';
+import { Response } from './response.ts';
+import { HUB_PATH, HubClientMethods, HubMethods, ROOM_NAME_KEY } from './wire/hub.ts';
+
+/** Waits before each attempt to flush the outbox after the connection comes up. */
+export const FLUSH_WAITS_MS = [0, 1000, 3000, 5000] as const;
+
+/**
+ * Waits before each attempt to start a connection that ended while its owner still holds the
+ * service; the last one repeats until a start succeeds.
+ */
+export const RESTART_WAITS_MS = [0, 2000, 10_000, 30_000] as const;
+
+/** The send state of one message, as its bubbles follow it. */
+export type MessageStateController = BroadcastStream<MessageState>;
+
+/** A handler of "ReceiveMessage": it gets the invocation's argument list. */
+export type ReceiveHandler = (args: unknown[]) => void;
+
+export interface HubServiceDeps {
+  tripApiBaseUrl: string;
+  hubClient: HubClient;
+  chatStorage: IChatStorageService;
+  connectivity: ConnectivityService;
+  /** The single-flight renewal of an expired access token. */
+  refreshToken: () => Promise<boolean>;
+  /** The stored access token, read when a connection starts. */
+  accessToken: () => string;
+}
+
+export function defaultHubDeps(): HubServiceDeps {
+  return {
+    tripApiBaseUrl: locator.get(Services.settings).tripApiBaseUrl,
+    hubClient: locator.get(Services.hubClient),
+    chatStorage: locator.get(ChatStorageServiceToken),
+    connectivity: new ConnectivityService(),
+    refreshToken: () => new ApiAuthServices().refreshToken(),
+    accessToken: () => Preferences.halvekToken,
+  };
+}
+
+/**
+ * The chat hub: the connection, the rooms, sending with a send state per message, the messages
+ * that arrived while away, and the outbox, flushed whenever the connection comes up. The history
+ * page owns one and closes it when it goes; chat screens borrow it.
+ */
+export class HubService {
+  readonly host: string;
+  readonly connection: HubConnectionPort;
+  readonly _chatStorageService: IChatStorageService;
+  readonly _connectivityService: ConnectivityService;
+  /** Connection states as they change; starts Disconnected. */
+  readonly stateStream = new BroadcastStream<HubConnectionState>('Disconnected');
+  /** True once the connection ended or failed to start, until a start succeeds. */
+  _connectionClosed = false;
+  /** The send state of each message still on its way, by its id text. */
+  readonly _messageStateControllers = new Map<string, MessageStateController>();
+
+  private readonly refreshToken: () => Promise<boolean>;
+  private readonly accessToken: () => string;
+  /** closeConnection was called: nothing starts the connection again but the owner. */
+  private closedByOwner = false;
+  private stopMonitoring: (() => void) | undefined;
+  private starting: Promise<boolean> | undefined;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private restartAttempt = 0;
+  private readonly pendingStatesLoaded: Promise<void>;
+  private readonly spreadHandlers = new WeakMap<ReceiveHandler, (...args: unknown[]) => void>();
+
+  constructor(deps: HubServiceDeps = defaultHubDeps()) {
+    this.host = deps.tripApiBaseUrl;
+    this._chatStorageService = deps.chatStorage;
+    this._connectivityService = deps.connectivity;
+    this.refreshToken = deps.refreshToken;
+    this.accessToken = deps.accessToken;
+    this.connection = deps.hubClient.build(this.host + HUB_PATH, () => this.accessTokenFactory());
+    this.stateStream.subscribe((state) => {
+      this.listenConnectionChanges(state).catch((error: unknown) => logger.log('Error al enviar los mensajes pendientes:', errorText(error)));
+    });
+    this.monitorConnectivity();
+    this.connection.onclose((error) => {
+      logger.log('Conexión cerrada', error === undefined ? '' : errorText(error));
+      this.publishState(this.connection.state);
+      this.connectionLost();
+    });
+    this.connection.onreconnecting((error) => logger.log('Reconectando:', error === undefined ? 'motivo desconocido' : errorText(error)));
+    this.connection.onreconnected((connectionId) => logger.log('Reconectado con el id', connectionId ?? ''));
+    this.pendingStatesLoaded = this.createPendingStateControllers();
+  }
+
+  /** True when the connection is up; false when starting failed, for whatever reason. */
+  startConnection(): Promise<boolean> {
+    this.closedByOwner = false;
+    this.monitorConnectivity();
+    return this.start();
+  }
+
+  /** Stops the connection for good: no restart follows, whatever the network does. */
+  async closeConnection(): Promise<void> {
+    this.closedByOwner = true;
+    this.cancelRestart();
+    this.stopMonitoring?.();
+    this.stopMonitoring = undefined;
+    if (this.connection.state !== 'Disconnected') this.publishState('Disconnecting');
+    try {
+      await this.connection.stop();
+      logger.log('Conexión cerrada');
+    } catch (error) {
+      logger.log('Error al cerrar la conexión:', errorText(error));
+    }
+    this.publishState(this.connection.state);
+  }
+
+  async joinRoom(room: string): Promise<void> {
+    try {
+      await this.connection.invoke(HubMethods.joinRoom, room);
+      logger.log('Unido al grupo con éxito');
+    } catch (error) {
+      logger.log('Error al unirse al grupo:', errorText(error));
+    }
+  }
+
+  async leaveRoom(room: string): Promise<void> {
+    try {
+      await this.connection.invoke(HubMethods.leaveRoom, room);
+      logger.log('Salida del grupo con éxito');
+    } catch (error) {
+      logger.log('Error al salir del grupo:', errorText(error));
+    }
+  }
+
+  /** Joins the room, then hands every "ReceiveMessage" to the handler (once, however often registered). */
+  async subscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void> {
+    await this.joinRoom(room);
+    this.connection.on(HubClientMethods.receiveMessage, this.spreadHandlerOf(handler));
+  }
+
+  async unsubscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void> {
+    this.connection.off(HubClientMethods.receiveMessage, this.spreadHandlerOf(handler));
+    await this.leaveRoom(room);
+  }
+
+  /**
+   * Sends the message to the room, publishing its send state on `streamController` (or on a new
+   * one). A failure stores nothing and publishes nothing: the caller puts the message in the
+   * outbox, and the flush decides when it has failed for good. The message goes with its own id
+   * every time, so the hub can drop a repeat whose first completion was lost.
+   */
+  async sendMessageToRoom(
+    room: string,
+    message: TripsChatMessage,
+    options: { streamController?: MessageStateController } = {},
+  ): Promise<Response> {
+    const controller = options.streamController ?? new BroadcastStream<MessageState>(MessageState.sending);
+    this._messageStateControllers.set(message.idText, controller);
+    const result = new Response(message);
+    const argument = JSON.stringify({ ...message.toJson(), [ROOM_NAME_KEY]: room });
+    controller.add(MessageState.sending);
+    try {
+      await this.connection.invoke(HubMethods.sendMessageToRoom, argument);
+    } catch (error) {
+      result.message = errorText(error);
+      result.success = false;
+      logger.log('Error al enviar el mensaje:', errorText(error));
+      return result;
+    }
+    controller.add(MessageState.sent);
+    controller.close();
+    if (this._messageStateControllers.get(message.idText) === controller) this._messageStateControllers.delete(message.idText);
+    return result;
+  }
+
+  /**
+   * The room's messages since `lastReceived`. A failed invocation counts as none; an answer that
+   * is not a JSON array of messages in a text rejects.
+   */
+  async getPendingMessages(room: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]> {
+    let result: unknown;
+    try {
+      result = await this.connection.invoke(HubMethods.getPendingMessages, room, lastReceived.toIso8601String());
+      logger.log('Mensajes previos obtenidos con éxito');
+    } catch (error) {
+      logger.log('Error al obtener mensajes:', errorText(error));
+      result = '[]';
+    }
+    return readPendingMessages(result);
+  }
+
+  /** Every Connected state flushes the outbox: up to four attempts, stopping at the first that sends all. */
+  async listenConnectionChanges(state: HubConnectionState): Promise<void> {
+    logger.log('Estado de la conexión:', state);
+    if (state !== 'Connected') return;
+    await this.pendingStatesLoaded;
+    for (const wait of FLUSH_WAITS_MS) {
+      if (wait > 0) await delay(wait);
+      // Nobody follows the states of a service its owner closed.
+      if (this.closedByOwner) return;
+      if (await this.sendPendingMessages()) return;
+    }
+    for (const controller of this._messageStateControllers.values()) {
+      if (!controller.isClosed) controller.add(MessageState.error);
+    }
+  }
+
+  /**
+   * One pass over the outbox, room by room in order. Once a send has failed, each later room
+   * tries only its first message. True when every message tried was sent.
+   */
+  async sendPendingMessages(): Promise<boolean> {
+    let outbox: Map<string, TripsChatMessage[]>;
+    try {
+      outbox = await this._chatStorageService.getPendingMessages();
+    } catch (error) {
+      logger.log('Error al leer los mensajes pendientes:', errorText(error));
+      return false;
+    }
+    let result = true;
+    for (const [room, messages] of outbox) {
+      for (const message of messages) {
+        const controller = this._messageStateControllers.get(message.idText);
+        const response = await this.sendMessageToRoom(room, message, controller === undefined ? {} : { streamController: controller });
+        if (response.success) {
+          try {
+            await this._chatStorageService.deletePendingMessage(room, message);
+          } catch (error) {
+            // It went out; a repeat at the next flush carries the same id and is dropped by the hub.
+            logger.log('Error al quitar el mensaje enviado de los pendientes:', errorText(error));
+          }
+        } else {
+          result = false;
+        }
+        if (!result) break;
+      }
+    }
+    return result;
+  }
+
+  private async accessTokenFactory(): Promise<string> {
+    try {
+      await this.refreshToken();
+    } catch (error) {
+      logger.log('Error al renovar el token del chat:', errorText(error));
+    }
+    return this.accessToken();
+  }
+
+  private start(): Promise<boolean> {
+    this.starting ??= this.startOnce().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private async startOnce(): Promise<boolean> {
+    this.cancelRestart();
+    if (this.connection.state === 'Connected') return true;
+    this.publishState('Connecting');
+    try {
+      await this.connection.start();
+    } catch (error) {
+      logger.log('Error al iniciar la conexión:', errorText(error));
+      this.publishState(this.connection.state);
+      this.connectionLost();
+      return false;
+    }
+    if (this.closedByOwner) return false;
+    // Read again: a connection that closed since it started has been seen to by the close handler.
+    if (this.stateNow() !== 'Connected') return false;
+    this._connectionClosed = false;
+    this.restartAttempt = 0;
+    logger.log('Conexión iniciada');
+    this.publishState('Connected');
+    return true;
+  }
+
+  /** A connection that ended, or never came up, is tried again while the owner holds the service. */
+  private connectionLost(): void {
+    this._connectionClosed = true;
+    if (this.closedByOwner || this.restartTimer !== undefined) return;
+    const wait = RESTART_WAITS_MS[Math.min(this.restartAttempt, RESTART_WAITS_MS.length - 1)]!;
+    this.restartAttempt++;
+    logger.log(`Nuevo intento de conexión en ${wait} ms`);
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = undefined;
+      void this.start();
+    }, wait);
+  }
+
+  private cancelRestart(): void {
+    if (this.restartTimer === undefined) return;
+    clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+  }
+
+  private monitorConnectivity(): void {
+    this.stopMonitoring ??= this._connectivityService.startMonitoring((kind) => this.connectivityChanged(kind));
+  }
+
+  /** Wi-Fi or mobile data back after the connection ended: start it now, without waiting for the retry. */
+  private connectivityChanged(kind: ConnectivityKind): void {
+    if (kind !== 'wifi' && kind !== 'mobile') return;
+    if (!this._connectionClosed || this.closedByOwner) return;
+    void this.start();
+  }
+
+  private stateNow(): HubConnectionState {
+    return this.connection.state;
+  }
+
+  private publishState(state: HubConnectionState): void {
+    if (state !== this.stateStream.snapshot()) this.stateStream.add(state);
+  }
+
+  /** Messages left in the outbox by an earlier run get a state for their bubbles to follow. */
+  private async createPendingStateControllers(): Promise<void> {
+    try {
+      const outbox = await this._chatStorageService.getPendingMessages();
+      for (const messages of outbox.values()) {
+        for (const message of messages) {
+          if (!this._messageStateControllers.has(message.idText)) {
+            this._messageStateControllers.set(message.idText, new BroadcastStream<MessageState>(MessageState.sending));
+          }
+        }
+      }
+    } catch (error) {
+      logger.log('Error al leer los mensajes pendientes:', errorText(error));
+    }
+  }
+
+  /** The same wrapper for the same handler, so that registering it twice changes nothing. */
+  private spreadHandlerOf(handler: ReceiveHandler): (...args: unknown[]) => void {
+    let spread = this.spreadHandlers.get(handler);
+    if (spread === undefined) {
+      spread = (...args: unknown[]) => handler(args);
+      this.spreadHandlers.set(handler, spread);
+    }
+    return spread;
+  }
+}
+
+/** The text GetPendingMessages answers: a JSON array of message objects, in either key casing. */
+export function readPendingMessages(result: unknown): TripsChatMessage[] {
+  if (typeof result !== 'string') throw new Error(`GetPendingMessages no devolvió un texto: ${describeValue(result)}`);
+  const list: unknown = JSON.parse(result);
+  if (!Array.isArray(list)) throw new Error(`GetPendingMessages no devolvió una lista JSON: ${describeValue(list)}`);
+  return list.map((item: unknown, index) => TripsChatMessage.fromJson(asJsonMap(item, `El mensaje ${index}`)));
+}
+
+/** The message of a "ReceiveMessage" invocation, or nothing (logged) when it cannot be read. */
+export function readReceivedMessage(args: readonly unknown[]): TripsChatMessage | undefined {
+  const [first] = args;
+  try {
+    if (typeof first !== 'string') throw new Error(`el argumento no es un texto: ${describeValue(first)}`);
+    return TripsChatMessage.fromRawJson(first);
+  } catch (error) {
+    logger.log('Mensaje recibido ilegible:', errorText(error));
+    return undefined;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,20 @@
+import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
+
+/** The outcome of sending one chat message to its room. */
+export class Response {
+  private _message = '';
+  success = true;
+  /** Kept for the callers that read it; sending never fills it. */
+  readonly errors: string[] = [];
+
+  constructor(readonly data: TripsChatMessage) {}
+
+  get message(): string {
+    return this._message;
+  }
+
+  /** An empty text keeps the message there was. */
+  set message(text: string) {
+    if (text !== '') this._message = text;
+  }
+}
