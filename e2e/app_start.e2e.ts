@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { openApp, restartWithPreferences } from './pages/app.ts';
 import { PresentPage } from './pages/present_page.ts';
 
@@ -12,16 +13,16 @@ test.describe('first start', () => {
     await expect(carousel.skip).toBeVisible();
     await expect(carousel.start).toBeHidden();
 
-    await carousel.next.click();
+    await tap(carousel.next);
     await carousel.expectShowing(2);
 
-    await carousel.skip.click();
+    await tap(carousel.skip);
     await carousel.expectShowing(8);
     await expect(carousel.start).toBeVisible();
     await expect(carousel.skip).toBeHidden();
     await expect(carousel.next).toBeHidden();
 
-    await carousel.start.click();
+    await tap(carousel.start);
     await expect(page.getByText('Iniciar sesión')).toBeVisible();
 
     await page.reload();
@@ -32,9 +33,9 @@ test.describe('first start', () => {
   test('the dots, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     const carousel = new PresentPage(page);
-    await carousel.dot(7).click();
+    await tap(carousel.dot(7));
     await carousel.expectShowing(7);
-    await carousel.next.click();
+    await tap(carousel.next);
     await carousel.expectShowing(8);
     await expect(carousel.start).toBeVisible();
 

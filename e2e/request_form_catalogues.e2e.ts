@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { startSignedIn } from './pages/home_page.ts';
 import { openOperation, tomorrow } from './pages/request_form_page.ts';
 
@@ -76,15 +77,15 @@ test.describe('the catalogue and schedule sections', () => {
     const more = page.getByRole('button', { name: 'Más tiempo' });
     const less = page.getByRole('button', { name: 'Menos tiempo' });
     const shown = reserve.locator('output');
-    await more.click();
+    await tap(more);
     await expect(shown).toHaveText('00:30');
-    await more.click();
-    await more.click();
+    await tap(more);
+    await tap(more);
     await expect(shown).toHaveText('01:30');
-    await less.click();
+    await tap(less);
     await expect(shown).toHaveText('01:00');
-    await more.click();
-    await more.click();
+    await tap(more);
+    await tap(more);
 
     await form.pick('Fecha de inicio', 'Seleccione fecha', await tomorrow(page));
     await form.pick('Hora de inicio', 'Seleccione hora');
@@ -100,7 +101,7 @@ test.describe('the catalogue and schedule sections', () => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Catálogo de vehículos no disponible' })).toBeVisible();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }));
     await expect(form.shownIn('Tipo de vehículo')).toHaveClass(/select-disabled/);
     await form.fill('Número de pasajeros', '5');
     await expect(form.field('Número de pasajeros')).toHaveValue('5');

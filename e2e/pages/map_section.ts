@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { tap } from './finger.ts';
 
 /** The route section of the request form: the end fields, their stars, the sheet and the search. */
 export class MapSection {
@@ -13,18 +14,18 @@ export class MapSection {
   }
 
   async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Puntos de control para ${end}` }).click();
+    await tap(this.page.getByRole('button', { name: `Puntos de control para ${end}` }));
     const sheet = this.page.getByRole('dialog', { name: 'Puntos de control' });
     await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    await tap(sheet.getByRole('button', { name: new RegExp(`^${name}`) }));
     await expect(sheet).toHaveCount(0);
   }
 
   async searchPlace(alias: string, typed: string, result: string): Promise<void> {
-    await this.field(alias).click();
+    await tap(this.field(alias));
     const search = this.page.getByRole('dialog', { name: 'Buscar lugar' });
     await search.getByRole('searchbox', { name: 'Search' }).fill(typed);
-    await search.getByRole('button', { name: new RegExp(result) }).first().click();
+    await tap(search.getByRole('button', { name: new RegExp(result) }).first());
     await expect(search).toHaveCount(0);
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 import { HomePage } from './home_page.ts';
 
 /** The trip request form, as a person fills it. */
@@ -10,10 +11,11 @@ export class RequestFormPage {
   }
 
   field(label: string) {
-    return this.page.getByRole('textbox', { name: label });
+    return this.page.getByRole('textbox', { name: label }).and(this.page.locator(NOT_SCROLL_ASSIST_COPY));
   }
 
   async fill(label: string, text: string): Promise<void> {
+    await tap(this.field(label));
     await this.field(label).fill(text);
   }
 
@@ -23,9 +25,9 @@ export class RequestFormPage {
 
   /** Opens the list labelled `label` and picks `entry`. */
   async choose(label: string, entry: string): Promise<void> {
-    await this.page.locator(`ion-select[data-list="${label}"]`).click();
+    await tap(this.page.locator(`ion-select[data-list="${label}"]`));
     const popover = this.page.locator('ion-popover').filter({ visible: true });
-    await popover.getByText(entry, { exact: true }).click();
+    await tap(popover.getByText(entry, { exact: true }));
     await expect(popover).toHaveCount(0);
   }
 
@@ -35,7 +37,7 @@ export class RequestFormPage {
 
   /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
   async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
-    await this.page.getByRole('button', { name: field, exact: true }).click();
+    await tap(this.page.getByRole('button', { name: field, exact: true }));
     const dialog = this.page.getByRole('dialog', { name: heading });
     await expect(dialog).toBeVisible();
     if (day !== undefined) {
@@ -43,17 +45,17 @@ export class RequestFormPage {
       // The calendar opens on this month; a day of the next one is a page away.
       const thisMonth = await this.page.evaluate(() => new Date().getMonth() + 1);
       if (day.getMonth() + 1 !== thisMonth) {
-        await dialog.getByRole('button', { name: 'Next month' }).click();
+        await tap(dialog.getByRole('button', { name: 'Next month' }));
         await expect(cell).toBeInViewport();
       }
-      await cell.click();
+      await tap(cell);
     }
-    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await tap(dialog.getByRole('button', { name: 'Aceptar' }));
     await expect(dialog).toHaveCount(0);
   }
 
   async solicitar(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Solicitar' }).click();
+    await tap(this.page.getByRole('button', { name: 'Solicitar' }));
   }
 
   async expectDialog(text: string | RegExp): Promise<void> {
@@ -62,13 +64,13 @@ export class RequestFormPage {
   }
 
   async accept(): Promise<void> {
-    await this.page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await tap(this.page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }));
   }
 }
 
 /** Taps the operation on home and waits for its request form. */
 export async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
-  await new HomePage(page).operation(name).click();
+  await tap(new HomePage(page).operation(name));
   await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
   return new RequestFormPage(page);
 }
