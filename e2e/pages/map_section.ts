@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { tap } from './finger.ts';
 
 /** The route section of the request form: the end fields, their stars, the sheet and the search. */
@@ -13,17 +13,30 @@ export class MapSection {
     return this.page.getByRole('img', { name: 'Mapa de la ruta' });
   }
 
-  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
+  /** Taps the star of one end and waits for the checkpoint sheet. */
+  async openCheckpoints(end: 'Origen' | 'Destino'): Promise<Locator> {
     await tap(this.page.getByRole('button', { name: `Puntos de control para ${end}` }));
     const sheet = this.page.getByRole('dialog', { name: 'Puntos de control' });
     await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
+    const sheet = await this.openCheckpoints(end);
     await tap(sheet.getByRole('button', { name: new RegExp(`^${name}`) }));
     await expect(sheet).toHaveCount(0);
   }
 
-  async searchPlace(alias: string, typed: string, result: string): Promise<void> {
+  /** Taps an end's field and waits for the place search. */
+  async openSearch(alias: string): Promise<Locator> {
     await tap(this.field(alias));
     const search = this.page.getByRole('dialog', { name: 'Buscar lugar' });
+    await expect(search).toBeVisible();
+    return search;
+  }
+
+  async searchPlace(alias: string, typed: string, result: string): Promise<void> {
+    const search = await this.openSearch(alias);
     await search.getByRole('searchbox', { name: 'Search' }).fill(typed);
     await tap(search.getByRole('button', { name: new RegExp(result) }).first());
     await expect(search).toHaveCount(0);

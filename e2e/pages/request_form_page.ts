@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 import { HomePage } from './home_page.ts';
 
@@ -35,11 +35,17 @@ export class RequestFormPage {
     return this.page.locator(`ion-select[data-list="${label}"]`);
   }
 
-  /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
-  async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
+  /** Taps a date or time field and waits for its picker. */
+  async openPicker(field: string, heading: 'Seleccione fecha' | 'Seleccione hora'): Promise<Locator> {
     await tap(this.page.getByRole('button', { name: field, exact: true }));
     const dialog = this.page.getByRole('dialog', { name: heading });
     await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
+  async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
+    const dialog = await this.openPicker(field, heading);
     if (day !== undefined) {
       const cell = dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
       // The calendar opens on this month; a day of the next one is a page away.
