@@ -30,9 +30,11 @@ test.describe('first start', () => {
     await expect(carousel.skip).toBeHidden();
   });
 
-  test('the dots, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
+  test('the dots in the theme colour, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     const carousel = new PresentPage(page);
+    // The active dot in the theme's primary colour, the others in translucent black.
+    expect(await carousel.dotColours()).toEqual({ active: 'rgb(201, 0, 22)', resting: 'rgba(0, 0, 0, 0.26)' });
     await tap(carousel.dot(7));
     await carousel.expectShowing(7);
     await tap(carousel.next);

@@ -8,6 +8,8 @@ const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
 
 const two = (n: number) => String(n).padStart(2, '0');
+const TEXT = 'rgb(0, 0, 0)';
+const HINT = 'rgb(117, 117, 117)';
 
 test.describe('the catalogue and schedule sections', () => {
   test('schedule, vehicle type and the cost centre cascade filled through the pickers and lists, and sent', async ({ page, appUrl, control }) => {
@@ -45,6 +47,24 @@ test.describe('the catalogue and schedule sections', () => {
       costCenter: 'CC-2011',
     });
     expect(String(body.programmingTime)).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  test('chosen entries and typed text are drawn in the text colour, hints and resting labels in the hint grey', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await expect.poll(() => form.listColour('Tipo de vehículo')).toBe(HINT);
+    await expect.poll(() => form.listColour('Compañía')).toBe(HINT);
+    await expect.poll(() => form.fieldColours('Número de pasajeros')).toEqual({ text: TEXT, label: HINT });
+
+    await form.choose('Tipo de vehículo', 'Microbús (19 pasajeros)');
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await form.fill('Número de pasajeros', '12');
+    // A tap beside the field takes the focus away, and with it the label's focus tint.
+    await tap(page.getByText('Pasajeros', { exact: true }));
+    await expect.poll(() => form.listColour('Tipo de vehículo')).toBe(TEXT);
+    await expect.poll(() => form.listColour('Compañía')).toBe(TEXT);
+    await expect.poll(() => form.listColour('Bloque')).toBe(HINT);
+    await expect.poll(() => form.fieldColours('Número de pasajeros')).toEqual({ text: TEXT, label: HINT });
   });
 
   test('a required list that shows its placeholder is refused', async ({ page, appUrl, control }) => {

@@ -35,6 +35,22 @@ export class RequestFormPage {
     return this.page.locator(`ion-select[data-list="${label}"]`);
   }
 
+  /** The colour the list labelled `label` draws what it shows in: its entry, or its hint. */
+  async listColour(label: string): Promise<string> {
+    return this.shownIn(label).evaluate((select) => {
+      const shown = select.shadowRoot?.querySelector('[part~="text"], [part~="placeholder"]');
+      return shown ? getComputedStyle(shown).color : 'nothing shown';
+    });
+  }
+
+  /** The colours of a text field's typed text and of its label. */
+  async fieldColours(label: string): Promise<{ text: string; label: string }> {
+    return this.field(label).evaluate((input) => {
+      const caption = input.closest('ion-input, ion-textarea')?.querySelector('.label-text-wrapper');
+      return { text: getComputedStyle(input).color, label: caption ? getComputedStyle(caption).color : 'no label' };
+    });
+  }
+
   /** Taps a date or time field and waits for its picker. */
   async openPicker(field: string, heading: 'Seleccione fecha' | 'Seleccione hora'): Promise<Locator> {
     await tap(this.page.getByRole('button', { name: field, exact: true }));

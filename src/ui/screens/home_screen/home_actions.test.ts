@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '#app/navigation.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
 let moves: string[];
@@ -26,6 +26,19 @@ describe('support contacts', () => {
   it('build the links exactly, without further encoding', () => {
     expect(supportMailUrl('a@b.co')).toBe('mailto:a@b.co?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.');
     expect(supportPhoneUrl('+57 601 555 0100')).toBe('tel://+57 601 555 0100');
+  });
+});
+
+describe('addressPieces', () => {
+  it.each([
+    ['soporte.colombia@trayecta.example', ['soporte.colombia', '@trayecta.example']],
+    ['a@b@c.co', ['a', '@b@c.co']],
+    ['sin-arroba', ['sin-arroba']],
+    ['@solo.dominio', ['@solo.dominio']],
+    ['', ['']],
+  ])('cuts %j only before its first "@"', (address, pieces) => {
+    expect(addressPieces(address)).toEqual(pieces);
+    expect(addressPieces(address).join('')).toBe(address);
   });
 });
 

@@ -1,7 +1,7 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#app/navigation.ts';
@@ -15,7 +15,7 @@ import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx'
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
-import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
 import 'swiper/css';
 import './home_screen.css';
@@ -89,7 +89,7 @@ export default function HomeScreen() {
             <p className="vd-drawer-account-line">Usuario Conectado</p>
           </div>
           <IonList lines="none">
-            <IonItem>
+            <IonItem className="vd-drawer-country">
               <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
               <IonSelect
                 label="Pais"
@@ -110,15 +110,26 @@ export default function HomeScreen() {
             <hr className="vd-drawer-divider" />
             <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
               <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{contacts.email}</IonLabel>
+              <IonLabel className="vd-drawer-address">
+                {addressPieces(contacts.email).map((piece, i) => (
+                  <Fragment key={i}>
+                    {i > 0 ? <wbr /> : null}
+                    <span>{piece}</span>
+                  </Fragment>
+                ))}
+              </IonLabel>
             </IonItem>
             <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
               <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{contacts.phone}</IonLabel>
+              <IonLabel>
+                <span>{contacts.phone}</span>
+              </IonLabel>
             </IonItem>
             <IonItem>
               <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{APP_VERSION}</IonLabel>
+              <IonLabel>
+                <span>{APP_VERSION}</span>
+              </IonLabel>
             </IonItem>
             <hr className="vd-drawer-divider" />
             <IonItem
@@ -130,7 +141,9 @@ export default function HomeScreen() {
               }}
             >
               <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
-              <IonLabel>Cerrar Sesión</IonLabel>
+              <IonLabel>
+                <span>Cerrar Sesión</span>
+              </IonLabel>
             </IonItem>
           </IonList>
         </IonContent>
