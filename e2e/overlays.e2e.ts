@@ -72,6 +72,7 @@ test.describe('the overlays of the request form, as a finger meets them', () => 
     await openOperation(page, 'Viaje entre sedes');
     const map = new MapSection(page);
     const search = await map.openSearch('Sede de destino');
+    await expect(search.getByRole('searchbox', { name: 'Search' })).toBeFocused();
     await expectAcrossScreen(page, search);
     expect((await search.boundingBox())?.height).toBe(page.viewportSize()?.height);
     await expectTappable(search.getByRole('button', { name: 'Cerrar búsqueda' }));

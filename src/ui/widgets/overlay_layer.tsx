@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import './overlay_layer.css';
@@ -27,12 +27,17 @@ export function OverlayLayer({ onBack, onBackdropTap, placement, children }: Ove
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   useEffect(() => overlayBack.open(() => onBackRef.current()), []);
+  // An overlay open while the app root itself is still being mounted finds it only once the
+  // tree is in the document (still before the first paint).
+  const [root, setRoot] = useState<HTMLElement | null>(() => document.querySelector<HTMLElement>('ion-app'));
+  useLayoutEffect(() => setRoot(overlayRoot()), []);
+  if (root === null) return null;
 
   return createPortal(
     <div className={`vd-overlay vd-overlay--${placement}`}>
       <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
       {children}
     </div>,
-    overlayRoot(),
+    root,
   );
 }

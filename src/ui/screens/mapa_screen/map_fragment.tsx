@@ -258,7 +258,6 @@ function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePredi
   const input = useRef<HTMLInputElement>(null);
   const generation = useRef(0);
 
-  useEffect(() => input.current?.focus(), []);
   useEffect(() => {
     const current = ++generation.current;
     if (text.trim() === '') {
@@ -287,7 +286,7 @@ function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePredi
           <button type="button" className="vd-search__back" aria-label="Cerrar búsqueda" onClick={props.onDismiss}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <input ref={input} className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
+          <input ref={input} autoFocus className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
         </div>
         <ul className="vd-search__results">
           {predictions.map((prediction, index) => (
