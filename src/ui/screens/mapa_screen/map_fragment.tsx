@@ -255,7 +255,6 @@ function CheckPointSheet(props: {
 function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePrediction): void }) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  const input = useRef<HTMLInputElement>(null);
   const generation = useRef(0);
 
   useEffect(() => {
@@ -286,7 +285,7 @@ function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePredi
           <button type="button" className="vd-search__back" aria-label="Cerrar búsqueda" onClick={props.onDismiss}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <input ref={input} autoFocus className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
+          <input autoFocus className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
         </div>
         <ul className="vd-search__results">
           {predictions.map((prediction, index) => (
