@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { openApp, restartWithPreferences } from './pages/app.ts';
 import { PresentPage } from './pages/present_page.ts';
 
@@ -12,16 +13,16 @@ test.describe('first start', () => {
     await expect(carousel.skip).toBeVisible();
     await expect(carousel.start).toBeHidden();
 
-    await carousel.next.click();
+    await tap(carousel.next);
     await carousel.expectShowing(2);
 
-    await carousel.skip.click();
+    await tap(carousel.skip);
     await carousel.expectShowing(8);
     await expect(carousel.start).toBeVisible();
     await expect(carousel.skip).toBeHidden();
     await expect(carousel.next).toBeHidden();
 
-    await carousel.start.click();
+    await tap(carousel.start);
     await expect(page.getByText('Iniciar sesión')).toBeVisible();
 
     await page.reload();
@@ -29,12 +30,14 @@ test.describe('first start', () => {
     await expect(carousel.skip).toBeHidden();
   });
 
-  test('the dots, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
+  test('the dots in their colours, a swipe back from the last page, and "Siguiente" on the second-last page', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     const carousel = new PresentPage(page);
-    await carousel.dot(7).click();
+    // The active dot teal, the others in translucent black.
+    expect(await carousel.dotColours()).toEqual({ active: 'rgb(0, 121, 107)', resting: 'rgba(0, 0, 0, 0.26)' });
+    await tap(carousel.dot(7));
     await carousel.expectShowing(7);
-    await carousel.next.click();
+    await tap(carousel.next);
     await carousel.expectShowing(8);
     await expect(carousel.start).toBeVisible();
 

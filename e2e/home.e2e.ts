@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { HomePage, openedLinks, recordOpenedLinks, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -21,7 +22,7 @@ test.describe('the drawer', () => {
     await expect(home.drawer.locator('ion-select')).toHaveText(/Colombia/);
     await expect(home.drawer.getByText('+57 601 555 0199')).toBeVisible();
     await expect(home.drawer.getByText(APP_VERSION)).toBeVisible();
-    await home.drawer.getByText('soporte.colombia@trayecta.example').click();
+    await tap(home.drawer.getByText('soporte.colombia@trayecta.example'));
     await expect(home.drawer).toBeHidden();
     expect(await openedLinks(page)).toEqual([
       'mailto:soporte.colombia@trayecta.example?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.',
@@ -31,7 +32,7 @@ test.describe('the drawer', () => {
     await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
     await home.openDrawer();
     await expect(home.drawer.getByText('soporte@trayecta.example')).toBeVisible();
-    await home.drawer.getByText('+57 601 555 0100').click();
+    await tap(home.drawer.getByText('+57 601 555 0100'));
     expect(await openedLinks(page)).toEqual(['tel://+57 601 555 0100']);
   });
 
@@ -39,17 +40,17 @@ test.describe('the drawer', () => {
     await startSignedIn(page, appUrl, control);
     const home = new HomePage(page);
     await home.openDrawer();
-    await home.drawer.getByText('Cerrar Sesión').click();
+    await tap(home.drawer.getByText('Cerrar Sesión'));
     const confirm = page.getByRole('alertdialog').filter({ hasText: '¿Segura que desea cerrar la sesión?' });
     await expect(confirm).toContainText('Confirmation');
-    await confirm.getByRole('button', { name: 'No' }).click();
+    await tap(confirm.getByRole('button', { name: 'No' }));
     await expect(confirm).toBeHidden();
     await page.reload();
     await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
 
     await home.openDrawer();
-    await home.drawer.getByText('Cerrar Sesión').click();
-    await confirm.getByRole('button', { name: 'Si' }).click();
+    await tap(home.drawer.getByText('Cerrar Sesión'));
+    await tap(confirm.getByRole('button', { name: 'Si' }));
     const login = new LoginPage(page);
     await login.waitForForm();
     await page.reload();
@@ -63,7 +64,7 @@ test.describe('the operations', () => {
     await startSignedIn(page, appUrl, control);
     const home = new HomePage(page);
     await expect(home.operation('Ruta de personal')).toBeVisible();
-    await home.tab('Mis Viajes').click();
+    await tap(home.tab('Mis Viajes'));
     await home.expectSelectedTab('Mis Viajes');
     await expect(page.getByText('Aquí verá sus viajes activos e históricos.')).toBeVisible();
 
@@ -127,7 +128,7 @@ test.describe('the operations', () => {
   test('tapping an operation opens its request form, and back returns home', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
     const home = new HomePage(page);
-    await home.operation('Servicio por horas').click();
+    await tap(home.operation('Servicio por horas'));
     await expect(page.locator('ion-title').filter({ hasText: 'Servicio por horas' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();
     await page.goBack();

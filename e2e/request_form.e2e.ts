@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { openOperation } from './pages/request_form_page.ts';
 
@@ -10,14 +11,14 @@ test.describe('the trip request form', () => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Traslado ejecutivo');
     await expect(form.section('Invitado')).toBeVisible();
-    await form.switchOf('Invitado').click();
+    await tap(form.switchOf('Invitado'));
     await form.fill('Nombre del invitado', 'Carolina Pérez');
     await form.fill('Teléfono del invitado', '31a0-5');
     await expect(form.field('Teléfono del invitado')).toHaveValue('3105');
     await form.fill('Teléfono del invitado', '3105551234');
     await form.fill('Número de pasajeros', '3');
     await form.fill('Número de vuelo', 'AV9123');
-    await form.switchOf('Vuelo chárter').click();
+    await tap(form.switchOf('Vuelo chárter'));
     await form.fill('Observaciones', 'Recoger en la portería norte');
     await form.solicitar();
     await form.expectDialog(/Solicitud registrada con éxito\. Código Externo: \S+/);
@@ -64,7 +65,7 @@ test.describe('the trip request form', () => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Traslado ejecutivo');
     await form.fill('Número de pasajeros', '2');
-    await form.switchOf('Vuelo').click();
+    await tap(form.switchOf('Vuelo'));
     await form.fill('Observaciones', 'Salida puntual');
     await form.solicitar();
     await form.expectDialog(/Respuesta no válida/);
@@ -81,12 +82,12 @@ test.describe('the trip request form', () => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Traslado ejecutivo');
     await expect(form.field('Nombre del invitado')).toBeDisabled();
-    await form.switchOf('Invitado').click();
+    await tap(form.switchOf('Invitado'));
     await form.fill('Nombre del invitado', 'Jorge Ramírez');
-    await form.switchOf('Invitado').click();
+    await tap(form.switchOf('Invitado'));
     await expect(form.field('Nombre del invitado')).toHaveValue('');
     await expect(form.field('Nombre del invitado')).toBeDisabled();
-    await form.switchOf('Invitado').click();
+    await tap(form.switchOf('Invitado'));
     await expect(form.field('Nombre del invitado')).toHaveValue('');
     await expect(page.getByText('Debe ingresar Nombre del invitado')).toBeVisible();
   });
@@ -97,7 +98,7 @@ test.describe('the trip request form', () => {
     const form = await openOperation(page, 'Traslado ejecutivo');
     await expect(page.getByText('Se presento conficto en la carga inicial de las configuraciones del formuario seleccionado.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Solicitar' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Regresar' }).last().click();
+    await tap(page.getByRole('button', { name: 'Regresar' }).last());
     await expect(new HomePage(page).operation('Traslado ejecutivo')).toBeVisible();
     void form;
   });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { startSignedIn } from './pages/home_page.ts';
 import { openOperation, tomorrow } from './pages/request_form_page.ts';
 
@@ -7,6 +8,8 @@ const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
 
 const two = (n: number) => String(n).padStart(2, '0');
+const TEXT = 'rgb(0, 0, 0)';
+const HINT = 'rgb(117, 117, 117)';
 
 test.describe('the catalogue and schedule sections', () => {
   test('schedule, vehicle type and the cost centre cascade filled through the pickers and lists, and sent', async ({ page, appUrl, control }) => {
@@ -46,6 +49,24 @@ test.describe('the catalogue and schedule sections', () => {
     expect(String(body.programmingTime)).toMatch(/^\d{2}:\d{2}$/);
   });
 
+  test('chosen entries and typed text are drawn in the text colour, hints and resting labels in the hint grey', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await expect.poll(() => form.listColour('Tipo de vehículo')).toBe(HINT);
+    await expect.poll(() => form.listColour('Compañía')).toBe(HINT);
+    await expect.poll(() => form.fieldColours('Número de pasajeros')).toEqual({ text: TEXT, label: HINT });
+
+    await form.choose('Tipo de vehículo', 'Microbús (19 pasajeros)');
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await form.fill('Número de pasajeros', '12');
+    // A tap beside the field takes the focus away, and with it the label's focus tint.
+    await tap(page.getByText('Pasajeros', { exact: true }));
+    await expect.poll(() => form.listColour('Tipo de vehículo')).toBe(TEXT);
+    await expect.poll(() => form.listColour('Compañía')).toBe(TEXT);
+    await expect.poll(() => form.listColour('Bloque')).toBe(HINT);
+    await expect.poll(() => form.fieldColours('Número de pasajeros')).toEqual({ text: TEXT, label: HINT });
+  });
+
   test('a required list that shows its placeholder is refused', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');
@@ -76,15 +97,15 @@ test.describe('the catalogue and schedule sections', () => {
     const more = page.getByRole('button', { name: 'Más tiempo' });
     const less = page.getByRole('button', { name: 'Menos tiempo' });
     const shown = reserve.locator('output');
-    await more.click();
+    await tap(more);
     await expect(shown).toHaveText('00:30');
-    await more.click();
-    await more.click();
+    await tap(more);
+    await tap(more);
     await expect(shown).toHaveText('01:30');
-    await less.click();
+    await tap(less);
     await expect(shown).toHaveText('01:00');
-    await more.click();
-    await more.click();
+    await tap(more);
+    await tap(more);
 
     await form.pick('Fecha de inicio', 'Seleccione fecha', await tomorrow(page));
     await form.pick('Hora de inicio', 'Seleccione hora');
@@ -100,7 +121,7 @@ test.describe('the catalogue and schedule sections', () => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Catálogo de vehículos no disponible' })).toBeVisible();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }));
     await expect(form.shownIn('Tipo de vehículo')).toHaveClass(/select-disabled/);
     await form.fill('Número de pasajeros', '5');
     await expect(form.field('Número de pasajeros')).toHaveValue('5');

@@ -5,6 +5,7 @@ import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { MapSection } from './pages/map_section.ts';
 import { openOperation } from './pages/request_form_page.ts';
+import { tap } from './pages/finger.ts';
 
 // Every text in the scenario "textos-con-marcado" carries this markup; parsed as HTML it would
 // add an element and run the image's handler.
@@ -77,7 +78,7 @@ test.describe('text from the server is shown as text', () => {
     const sheet = await map.openCheckpoints('Origen');
     await expect(sheet.getByText(marked('Cl. 100 #8A-55'), { exact: true })).toBeVisible();
     await expect(sheet.getByText(marked('Av. El Dorado #103-9'), { exact: true })).toBeVisible();
-    await sheet.getByRole('button').filter({ hasText: marked('Sede Calle 100') }).click();
+    await tap(sheet.getByRole('button').filter({ hasText: marked('Sede Calle 100') }));
     await expect(sheet).toHaveCount(0);
     await expect(map.field('Origen')).toContainText(marked('Sede Calle 100'));
 
@@ -85,7 +86,7 @@ test.describe('text from the server is shown as text', () => {
     await search.getByRole('searchbox', { name: 'Search' }).fill('Tequendama');
     const result = search.getByRole('button').filter({ hasText: marked('Hotel Tequendama') });
     await expect(result).toContainText(marked('Cra. 10 #26-21, Bogotá'));
-    await result.click();
+    await tap(result);
     await expect(search).toHaveCount(0);
     await expect(map.field('Destino')).toContainText(marked('Hotel Tequendama'));
     await map.expectRouteDrawn();
@@ -111,7 +112,7 @@ test.describe('text from the server is shown as text', () => {
     await form.accept();
 
     await form.fill('Número de pasajeros', '2');
-    await form.switchOf('Vuelo').click();
+    await tap(form.switchOf('Vuelo'));
     await form.fill('Observaciones', 'Salida puntual');
     await form.solicitar();
     await form.expectDialog(marked('Solicitud rechazada'));

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { LoginPage } from './pages/login_page.ts';
 
@@ -54,7 +55,7 @@ test.describe('the password sign-in', () => {
     await login.next();
     await login.typePassword('equivocada');
     await expect(login.passwordField).toHaveAttribute('type', 'password');
-    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await tap(page.getByRole('button', { name: 'Mostrar contraseña' }));
     await expect(login.passwordField).toHaveAttribute('type', 'text');
     await expect(login.passwordField).toHaveValue('equivocada');
     await login.enter();

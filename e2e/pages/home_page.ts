@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin_client.ts';
 import { restartWithPreferences } from './app.ts';
+import { tap } from './finger.ts';
 
 const DEVICE = 'e2e-device';
 
@@ -62,7 +63,7 @@ export class HomePage {
   }
 
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Menú' }).click();
+    await tap(this.page.getByRole('button', { name: 'Menú' }));
     await expect(this.drawer.getByText('Usuario Conectado')).toBeVisible();
   }
 
@@ -72,8 +73,8 @@ export class HomePage {
   }
 
   async chooseCountryInOpenDrawer(name: string): Promise<void> {
-    await this.drawer.locator('ion-select').click();
-    await this.page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
+    await tap(this.drawer.locator('ion-select'));
+    await tap(this.page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first());
     await expect(this.drawer).toBeHidden();
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 
 /** The login and password screens, and the dialogs they show. */
 export class LoginPage {
@@ -6,11 +7,11 @@ export class LoginPage {
 
   /** The native text box inside the Ionic field, found by its visible label. */
   get userField() {
-    return this.page.getByRole('textbox', { name: 'Usuario' });
+    return this.page.getByRole('textbox', { name: 'Usuario' }).and(this.page.locator(NOT_SCROLL_ASSIST_COPY));
   }
 
   get passwordField() {
-    return this.page.locator('ion-input').filter({ hasText: 'Contraseña' }).locator('input');
+    return this.page.locator('ion-input').filter({ hasText: 'Contraseña' }).locator(`input${NOT_SCROLL_ASSIST_COPY}`);
   }
 
   /** What the login says when start-up could not read the device's storage. */
@@ -25,20 +26,22 @@ export class LoginPage {
 
   async typeUser(name: string): Promise<void> {
     await this.waitForForm();
+    await tap(this.userField);
     await this.userField.fill(name);
   }
 
   async next(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Siguiente' }).click();
+    await tap(this.page.getByRole('button', { name: 'Siguiente' }));
   }
 
   async typePassword(password: string): Promise<void> {
     await expect(this.page.getByText('Escribir contraseña')).toBeVisible();
+    await tap(this.passwordField);
     await this.passwordField.fill(password);
   }
 
   async enter(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Ingresar' }).click();
+    await tap(this.page.getByRole('button', { name: 'Ingresar' }));
   }
 
   async signIn(user: string, password: string): Promise<void> {
@@ -56,7 +59,7 @@ export class LoginPage {
   }
 
   async accept(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Aceptar' }).click();
+    await tap(this.page.getByRole('button', { name: 'Aceptar' }));
     await expect(this.page.getByRole('alertdialog')).toBeHidden();
   }
 }

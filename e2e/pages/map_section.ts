@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { tap } from './finger.ts';
 
 /** The route section of the request form: the end fields, their stars, the sheet and the search. */
 export class MapSection {
@@ -12,33 +13,32 @@ export class MapSection {
     return this.page.getByRole('img', { name: 'Mapa de la ruta' });
   }
 
-  /** Opens the checkpoint sheet of one end with its star. */
-  async openCheckpoints(end: 'Origen' | 'Destino') {
-    await this.page.getByRole('button', { name: `Puntos de control para ${end}` }).click();
+  /** Taps the star of one end and waits for the checkpoint sheet. */
+  async openCheckpoints(end: 'Origen' | 'Destino'): Promise<Locator> {
+    await tap(this.page.getByRole('button', { name: `Puntos de control para ${end}` }));
     const sheet = this.page.getByRole('dialog', { name: 'Puntos de control' });
     await expect(sheet).toBeVisible();
     return sheet;
   }
 
-  /** Opens the place search of the end field labelled `alias`. */
-  async openSearch(alias: string) {
-    await this.field(alias).click();
+  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
+    const sheet = await this.openCheckpoints(end);
+    await tap(sheet.getByRole('button', { name: new RegExp(`^${name}`) }));
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** Taps an end's field and waits for the place search. */
+  async openSearch(alias: string): Promise<Locator> {
+    await tap(this.field(alias));
     const search = this.page.getByRole('dialog', { name: 'Buscar lugar' });
     await expect(search).toBeVisible();
     return search;
   }
 
-  async chooseCheckpoint(end: 'Origen' | 'Destino', name: string): Promise<void> {
-    const sheet = await this.openCheckpoints(end);
-    await sheet.getByRole('button', { name: new RegExp(`^${name}`) }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-
   async searchPlace(alias: string, typed: string, result: string): Promise<void> {
-    await this.field(alias).click();
-    const search = this.page.getByRole('dialog', { name: 'Buscar lugar' });
+    const search = await this.openSearch(alias);
     await search.getByRole('searchbox', { name: 'Search' }).fill(typed);
-    await search.getByRole('button', { name: new RegExp(result) }).first().click();
+    await tap(search.getByRole('button', { name: new RegExp(result) }).first());
     await expect(search).toHaveCount(0);
   }
 

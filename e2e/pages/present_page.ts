@@ -24,6 +24,14 @@ export class PresentPage {
     return this.page.getByRole('button', { name: `Ir a la página ${n}` });
   }
 
+  /** The colours of the indicator: the active dot (the one that stretches between pages) and a resting one. */
+  async dotColours(): Promise<{ active: string; resting: string }> {
+    return this.page.locator('.vd-present-dots').evaluate((dots) => ({
+      active: getComputedStyle(dots.querySelector('.vd-present-worm') ?? dots).backgroundColor,
+      resting: getComputedStyle(dots.querySelector('button') ?? dots).backgroundColor,
+    }));
+  }
+
   async expectShowing(n: number): Promise<void> {
     await expect(this.picture(n)).toBeInViewport({ ratio: 0.9 });
   }

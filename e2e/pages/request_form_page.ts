@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 import { HomePage } from './home_page.ts';
 
 /** The trip request form, as a person fills it. */
@@ -10,10 +11,11 @@ export class RequestFormPage {
   }
 
   field(label: string) {
-    return this.page.getByRole('textbox', { name: label });
+    return this.page.getByRole('textbox', { name: label }).and(this.page.locator(NOT_SCROLL_ASSIST_COPY));
   }
 
   async fill(label: string, text: string): Promise<void> {
+    await tap(this.field(label));
     await this.field(label).fill(text);
   }
 
@@ -23,9 +25,9 @@ export class RequestFormPage {
 
   /** Opens the list labelled `label` and picks `entry`. */
   async choose(label: string, entry: string): Promise<void> {
-    await this.page.locator(`ion-select[data-list="${label}"]`).click();
+    await tap(this.page.locator(`ion-select[data-list="${label}"]`));
     const popover = this.page.locator('ion-popover').filter({ visible: true });
-    await popover.getByText(entry, { exact: true }).click();
+    await tap(popover.getByText(entry, { exact: true }));
     await expect(popover).toHaveCount(0);
   }
 
@@ -38,27 +40,49 @@ export class RequestFormPage {
     return this.shownIn(label).locator('.select-text');
   }
 
-  /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
-  async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
-    await this.page.getByRole('button', { name: field, exact: true }).click();
+  /** The colour the list labelled `label` draws what it shows in: its entry, or its hint. */
+  async listColour(label: string): Promise<string> {
+    return this.shownIn(label).evaluate((select) => {
+      const shown = select.shadowRoot?.querySelector('[part~="text"], [part~="placeholder"]');
+      return shown ? getComputedStyle(shown).color : 'nothing shown';
+    });
+  }
+
+  /** The colours of a text field's typed text and of its label. */
+  async fieldColours(label: string): Promise<{ text: string; label: string }> {
+    return this.field(label).evaluate((input) => {
+      const caption = input.closest('ion-input, ion-textarea')?.querySelector('.label-text-wrapper');
+      return { text: getComputedStyle(input).color, label: caption ? getComputedStyle(caption).color : 'no label' };
+    });
+  }
+
+  /** Taps a date or time field and waits for its picker. */
+  async openPicker(field: string, heading: 'Seleccione fecha' | 'Seleccione hora'): Promise<Locator> {
+    await tap(this.page.getByRole('button', { name: field, exact: true }));
     const dialog = this.page.getByRole('dialog', { name: heading });
     await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
+  async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
+    const dialog = await this.openPicker(field, heading);
     if (day !== undefined) {
       const cell = dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
       // The calendar opens on this month; a day of the next one is a page away.
       const thisMonth = await this.page.evaluate(() => new Date().getMonth() + 1);
       if (day.getMonth() + 1 !== thisMonth) {
-        await dialog.getByRole('button', { name: 'Next month' }).click();
+        await tap(dialog.getByRole('button', { name: 'Next month' }));
         await expect(cell).toBeInViewport();
       }
-      await cell.click();
+      await tap(cell);
     }
-    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await tap(dialog.getByRole('button', { name: 'Aceptar' }));
     await expect(dialog).toHaveCount(0);
   }
 
   async solicitar(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Solicitar' }).click();
+    await tap(this.page.getByRole('button', { name: 'Solicitar' }));
   }
 
   async expectDialog(text: string | RegExp): Promise<void> {
@@ -67,13 +91,13 @@ export class RequestFormPage {
   }
 
   async accept(): Promise<void> {
-    await this.page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await tap(this.page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }));
   }
 }
 
 /** Taps the operation on home and waits for its request form. */
 export async function openOperation(page: Page, name: string): Promise<RequestFormPage> {
-  await new HomePage(page).operation(name).click();
+  await tap(new HomePage(page).operation(name));
   await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible();
   return new RequestFormPage(page);
 }

@@ -1,7 +1,8 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { locator, Services } from '#platform/service_locator.ts';
+import { overlayBack } from '#ui/resources/overlay_back.ts';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { routePath } from './routes.ts';
 
@@ -12,13 +13,15 @@ const EXIT_PRIORITY = 1;
  * Binds the root navigator for code outside React, and maps the back gestures: on Android the
  * hardware back leaves the app on a root screen; in the browser the back button goes back only
  * where the phone would, because one extra history entry exists exactly while there is a screen
- * to go back to.
+ * to go back to or an overlay to close. An open overlay (picker, sheet, search) takes the back
+ * gesture before the screen does.
  */
 export function NavigatorBridge() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
   const sentinel = useRef({ pushed: false, ignoreNextPop: false });
+  const openOverlays = useSyncExternalStore(overlayBack.subscribe, overlayBack.getSnapshot);
 
   useEffect(() => {
     navigatorKey.bind({
@@ -35,6 +38,7 @@ export function NavigatorBridge() {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
       detail.register(EXIT_PRIORITY, (next) => {
+        if (overlayBack.closeTop()) return;
         if (routerRef.current.canGoBack()) next();
         else locator.get(Services.appLifecycle).exitApp();
       });
@@ -52,26 +56,28 @@ export function NavigatorBridge() {
         return;
       }
       state.pushed = false;
+      if (overlayBack.closeTop()) return;
       if (routerRef.current.canGoBack()) routerRef.current.goBack();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  // After every move, keep the extra history entry in step with what the stack can go back to.
+  // After every move, and whenever an overlay opens or closes, keep the extra history entry in
+  // step with what back can do.
   useEffect(() => {
     if (Capacitor.isNativePlatform()) return;
     const state = sentinel.current;
-    const canGoBack = router.canGoBack();
-    if (canGoBack && !state.pushed) {
+    const backHasWork = router.canGoBack() || openOverlays > 0;
+    if (backHasWork && !state.pushed) {
       window.history.pushState({ trayecta: 'back' }, '');
       state.pushed = true;
-    } else if (!canGoBack && state.pushed) {
+    } else if (!backHasWork && state.pushed) {
       state.pushed = false;
       state.ignoreNextPop = true;
       window.history.back();
     }
-  }, [router.routeInfo]);
+  }, [router.routeInfo, openOverlays]);
 
   return null;
 }

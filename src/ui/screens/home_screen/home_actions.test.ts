@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
 let moves: string[];
@@ -35,6 +35,19 @@ describe('the drawer version', () => {
     const { version } = JSON.parse(readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')) as { version: string };
     expect(APP_VERSION).toBe(version);
     expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
+
+describe('addressPieces', () => {
+  it.each([
+    ['soporte.colombia@trayecta.example', ['soporte.colombia', '@trayecta.example']],
+    ['a@b@c.co', ['a', '@b@c.co']],
+    ['sin-arroba', ['sin-arroba']],
+    ['@solo.dominio', ['@solo.dominio']],
+    ['', ['']],
+  ])('cuts %j only before its first "@"', (address, pieces) => {
+    expect(addressPieces(address)).toEqual(pieces);
+    expect(addressPieces(address).join('')).toBe(address);
   });
 });
 

@@ -24,6 +24,15 @@ export function supportPhoneUrl(phone: string): string {
   return `tel://${phone}`;
 }
 
+/**
+ * An e-mail address cut where a narrow drawer may wrap it: before the "@" (a second piece starts
+ * with it), never inside the name or the domain.
+ */
+export function addressPieces(address: string): string[] {
+  const at = address.indexOf('@');
+  return at <= 0 ? [address] : [address.slice(0, at), address.slice(at)];
+}
+
 /** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
 export function cerrar_sesion(ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>, screen: unknown): void {
   const loading = ui.onLoading(screen);

@@ -1,7 +1,7 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#ui/navigation/navigator.ts';
@@ -15,8 +15,7 @@ import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx'
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
-import { PlainText } from '#ui/widgets/plain_text.tsx';
-import { APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
 import 'swiper/css';
 import './home_screen.css';
@@ -74,7 +73,7 @@ function HomeScreen() {
             <p className="vd-drawer-account-line">Usuario Conectado</p>
           </div>
           <IonList lines="none">
-            <IonItem>
+            <IonItem className="vd-drawer-country">
               <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
               <IonSelect
                 label="Pais"
@@ -95,15 +94,26 @@ function HomeScreen() {
             <hr className="vd-drawer-divider" />
             <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
               <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
-              <IonLabel><PlainText>{contacts.email}</PlainText></IonLabel>
+              <IonLabel className="vd-drawer-address">
+                {addressPieces(contacts.email).map((piece, i) => (
+                  <Fragment key={i}>
+                    {i > 0 ? <wbr /> : null}
+                    <span>{piece}</span>
+                  </Fragment>
+                ))}
+              </IonLabel>
             </IonItem>
             <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
               <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-              <IonLabel><PlainText>{contacts.phone}</PlainText></IonLabel>
+              <IonLabel>
+                <span>{contacts.phone}</span>
+              </IonLabel>
             </IonItem>
             <IonItem>
               <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
-              <IonLabel><PlainText>{APP_VERSION}</PlainText></IonLabel>
+              <IonLabel>
+                <span>{APP_VERSION}</span>
+              </IonLabel>
             </IonItem>
             <hr className="vd-drawer-divider" />
             <IonItem
@@ -115,7 +125,9 @@ function HomeScreen() {
               }}
             >
               <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
-              <IonLabel><PlainText>Cerrar Sesión</PlainText></IonLabel>
+              <IonLabel>
+                <span>Cerrar Sesión</span>
+              </IonLabel>
             </IonItem>
           </IonList>
         </IonContent>

@@ -23,6 +23,7 @@ import { logger } from '#platform/logger.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { ListResult } from '#backend/readers.ts';
 import { PendingResult } from '#ui/services/pending_result.ts';
+import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import type { CameraMove, RouteMarker } from './local_route_map.tsx';
 import { RouteMapView } from './route_map_view.tsx';
 import './map_fragment.css';
@@ -239,14 +240,14 @@ function CheckPointSheet(props: {
   }
 
   return (
-    <div className="vd-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
+    <OverlayLayer placement="bottom" onBack={props.onClose} onBackdropTap={props.onClose}>
       <div className="vd-sheet" role="dialog" aria-modal="true" aria-label="Puntos de control" style={{ height: `${(dragHeight ?? height) * 100}%` }}>
         <div className="vd-sheet__handle" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} aria-hidden="true">
           <span />
         </div>
         <div className="vd-sheet__body">{content}</div>
       </div>
-    </div>
+    </OverlayLayer>
   );
 }
 
@@ -254,10 +255,8 @@ function CheckPointSheet(props: {
 function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePrediction): void }) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  const input = useRef<HTMLInputElement>(null);
   const generation = useRef(0);
 
-  useEffect(() => input.current?.focus(), []);
   useEffect(() => {
     const current = ++generation.current;
     if (text.trim() === '') {
@@ -280,24 +279,25 @@ function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePredi
   }, [text]);
 
   return (
-    <div className="vd-search" role="dialog" aria-modal="true" aria-label="Buscar lugar">
-      <div className="vd-search__bar">
-        <button type="button" className="vd-search__back" aria-label="Cerrar búsqueda" onClick={props.onDismiss}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <input ref={input} className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
+    <OverlayLayer placement="full" onBack={props.onDismiss}>
+      <div className="vd-search" role="dialog" aria-modal="true" aria-label="Buscar lugar">
+        <div className="vd-search__bar">
+          <button type="button" className="vd-search__back" aria-label="Cerrar búsqueda" onClick={props.onDismiss}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <input autoFocus className="vd-search__input" type="search" placeholder="Search" aria-label="Search" value={text} onChange={(e) => setText(e.target.value)} />
+        </div>
+        <ul className="vd-search__results">
+          {predictions.map((prediction, index) => (
+            <li key={`${prediction.placeId ?? 'x'}-${index}`}>
+              <button type="button" className="vd-search__result" onClick={() => props.onChoose(prediction)}>
+                <span className="vd-search__main">{prediction.mainText || prediction.description}</span>
+                <span className="vd-search__secondary">{prediction.secondaryText}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
       </div>
-      <ul className="vd-search__results">
-        {predictions.map((prediction, index) => (
-          <li key={`${prediction.placeId ?? 'x'}-${index}`}>
-            <button type="button" className="vd-search__result" onClick={() => props.onChoose(prediction)}>
-              <span className="vd-search__main">{prediction.mainText || prediction.description}</span>
-              <span className="vd-search__secondary">{prediction.secondaryText}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
+    </OverlayLayer>
   );
 }
-

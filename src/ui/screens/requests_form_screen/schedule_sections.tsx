@@ -6,6 +6,7 @@ import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rul
 import { argbToCss, argbToRgbTriple, createMaterialColor } from '#ui/themes/material_color.ts';
 import { vdPrincipalColor } from '#ui/themes/app_theme.ts';
 import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
+import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 
 /** The pickers' light theme, tinted from the theme's primary colour. */
 function pickerTheme(): CSSProperties {
@@ -30,11 +31,11 @@ interface PickerProps {
   onCancel(): void;
 }
 
-/** A calendar or a clock in a modal dialog with "Cancelar" and "Aceptar". */
+/** A calendar or a clock in a modal dialog with "Cancelar" and "Aceptar"; back cancels it. */
 function PickerDialog({ heading, presentation, initial, min, max, onAccept, onCancel }: PickerProps) {
   const [value, setValue] = useState(initial);
   return (
-    <div className="vd-picker-backdrop">
+    <OverlayLayer placement="centre" onBack={onCancel}>
       <div className="vd-picker" role="dialog" aria-modal="true" aria-label={heading} style={pickerTheme()}>
         <h2 className="vd-picker__heading">{heading}</h2>
         <IonDatetime
@@ -59,7 +60,7 @@ function PickerDialog({ heading, presentation, initial, min, max, onAccept, onCa
           </IonButton>
         </div>
       </div>
-    </div>
+    </OverlayLayer>
   );
 }
 

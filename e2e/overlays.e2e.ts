@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures.ts';
+import { expectTappable } from './pages/finger.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { MapSection } from './pages/map_section.ts';
+import { expectAcrossScreen, expectDimmedOver } from './pages/overlay.ts';
+import { openOperation } from './pages/request_form_page.ts';
+
+const PICKERS = [
+  { field: 'Fecha del recorrido', heading: 'Seleccione fecha' },
+  { field: 'Hora de recogida', heading: 'Seleccione hora' },
+] as const;
+
+test.describe('the overlays of the request form, as a finger meets them', () => {
+  for (const { field, heading } of PICKERS) {
+    test(`"${heading}" opens across the dimmed screen with its buttons in reach, and back closes it on the form`, async ({ page, appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const form = await openOperation(page, 'Ruta de personal');
+      const title = page.locator('ion-title').filter({ hasText: 'Ruta de personal' });
+      const opener = page.getByRole('button', { name: field, exact: true });
+      const dialog = await form.openPicker(field, heading);
+
+      // Screen wide less a dialog's margins, whatever card the field sits in.
+      await expectAcrossScreen(page, dialog, 16);
+      for (const part of [dialog.getByRole('heading', { name: heading }), dialog.getByRole('button', { name: 'Cancelar' }), dialog.getByRole('button', { name: 'Aceptar' })]) {
+        await expectTappable(part);
+      }
+      await expectDimmedOver(title);
+      await expectDimmedOver(opener);
+
+      await page.goBack();
+      await expect(dialog).toHaveCount(0);
+      await expect(title).toBeVisible();
+      await expect(opener).not.toHaveText(/\d/);
+      // Back closed the picker only: the next back leaves the form.
+      await page.goBack();
+      await expect(new HomePage(page).operation('Ruta de personal')).toBeVisible();
+    });
+  }
+
+  test('the checkpoint sheet spans the screen from its bottom edge over the dimmed form, its rows in reach; back and a tap above it close it', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    await openOperation(page, 'Viaje entre sedes');
+    const title = page.locator('ion-title').filter({ hasText: 'Viaje entre sedes' });
+    const map = new MapSection(page);
+    const sheet = await map.openCheckpoints('Origen');
+
+    await expectAcrossScreen(page, sheet);
+    const box = await sheet.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(page.viewportSize()?.height ?? 0, 0);
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(0.45 * (page.viewportSize()?.height ?? 0));
+    for (const name of ['Sede Calle 100', 'Planta Funza', 'Sede Calle 26', 'Centro de Distribución Siberia']) {
+      await expectTappable(sheet.getByRole('button', { name: new RegExp(`^${name}`) }));
+    }
+    await expectDimmedOver(title);
+    await expectDimmedOver(map.field('Sede de origen'));
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(title).toBeVisible();
+    await expect(map.field('Sede de origen')).not.toContainText('Sede Calle');
+
+    // A tap on the dimmed page closes the sheet and reaches nothing beneath it.
+    await map.openCheckpoints('Origen');
+    const field = await map.field('Sede de origen').boundingBox();
+    await page.touchscreen.tap((field?.x ?? 0) + (field?.width ?? 0) / 2, (field?.y ?? 0) + (field?.height ?? 0) / 2);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Buscar lugar' })).toHaveCount(0);
+  });
+
+  test('the place search covers the whole screen, and back closes it on the form', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    await openOperation(page, 'Viaje entre sedes');
+    const map = new MapSection(page);
+    const search = await map.openSearch('Sede de destino');
+    await expect(search.getByRole('searchbox', { name: 'Search' })).toBeFocused();
+    await expectAcrossScreen(page, search);
+    expect((await search.boundingBox())?.height).toBe(page.viewportSize()?.height);
+    await expectTappable(search.getByRole('button', { name: 'Cerrar búsqueda' }));
+
+    await page.goBack();
+    await expect(search).toHaveCount(0);
+    await expect(map.field('Sede de destino')).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: 'Viaje entre sedes' })).toBeVisible();
+  });
+});

@@ -1,0 +1,93 @@
+import { IonApp, IonCard, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, test } from 'vitest';
+import { overlayBack } from '#ui/resources/overlay_back.ts';
+import { OverlayLayer } from './overlay_layer.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+setupIonicReact({ mode: 'md' });
+
+async function until<T>(read: () => T | null | undefined | false, what: string, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A card that opens a dialog from within it, as the request form's sections do. */
+function CardWithDialog({ onBackdrop }: { onBackdrop?: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonCard className="the-card">
+      <span>{open ? 'abierto' : 'cerrado'}</span>
+      {open ? (
+        <OverlayLayer placement="centre" onBack={() => setOpen(false)} {...(onBackdrop === undefined ? {} : { onBackdropTap: onBackdrop })}>
+          <div role="dialog" aria-label="Seleccione fecha" />
+        </OverlayLayer>
+      ) : null}
+    </IonCard>
+  );
+}
+
+describe('OverlayLayer', () => {
+  let root: Root | undefined;
+  let container: HTMLElement | undefined;
+
+  afterEach(() => {
+    root?.unmount();
+    container?.remove();
+  });
+
+  function mount(onBackdrop?: () => void): HTMLElement {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    root.render(
+      <IonApp>
+        <CardWithDialog {...(onBackdrop === undefined ? {} : { onBackdrop })} />
+      </IonApp>,
+    );
+    return container;
+  }
+
+  test('draws into the app root, outside the card it was opened from, above a backdrop', async () => {
+    const page = mount();
+    const dialog = await until(() => page.querySelector('[role="dialog"]'), 'the dialog');
+    expect(dialog.closest('.the-card')).toBeNull();
+    const layer = dialog.parentElement;
+    expect(layer?.parentElement?.tagName).toBe('ION-APP');
+    expect(layer?.querySelector('.vd-overlay__backdrop')).not.toBeNull();
+  });
+
+  test('back closes it and leaves no overlay waiting for the next back', async () => {
+    const page = mount();
+    await until(() => page.querySelector('[role="dialog"]'), 'the dialog');
+    expect(overlayBack.getSnapshot()).toBe(1);
+    expect(overlayBack.closeTop()).toBe(true);
+    await until(() => page.textContent?.includes('cerrado'), 'the card to close its dialog');
+    expect(page.querySelector('[role="dialog"]')).toBeNull();
+    expect(overlayBack.getSnapshot()).toBe(0);
+  });
+
+  test('an overlay that goes away by itself gives back its place in the back stack', async () => {
+    const page = mount();
+    await until(() => page.querySelector('[role="dialog"]'), 'the dialog');
+    root?.unmount();
+    root = undefined;
+    expect(overlayBack.getSnapshot()).toBe(0);
+    expect(overlayBack.closeTop()).toBe(false);
+  });
+
+  test('a tap on the backdrop reaches only the handler given for it', async () => {
+    let taps = 0;
+    const page = mount(() => taps++);
+    await until(() => page.querySelector('[role="dialog"]'), 'the dialog');
+    (page.querySelector('.vd-overlay__backdrop') as HTMLElement).click();
+    (page.querySelector('[role="dialog"]') as HTMLElement).click();
+    expect(taps).toBe(1);
+  });
+});

@@ -1,0 +1,43 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { overlayBack } from '#ui/resources/overlay_back.ts';
+import './overlay_layer.css';
+
+export interface OverlayLayerProps {
+  /** The back gesture closes the overlay: the screen underneath stays. */
+  onBack(): void;
+  /** A tap on the dimmed page around the overlay; without it such a tap does nothing. */
+  onBackdropTap?(): void;
+  /** Where the content sits on the screen: centred (a dialog) or along the bottom (a sheet), or all of it. */
+  placement: 'centre' | 'bottom' | 'full';
+  children: ReactNode;
+}
+
+/** The element the overlays are drawn into: the app root, outside every card and page. */
+function overlayRoot(): HTMLElement {
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
+/**
+ * An overlay drawn over the whole screen above a dimming backdrop. It is rendered at the app
+ * root because a card's CSS containment would make the card the box of a fixed overlay,
+ * clipping it to the card and leaving the rest of the page undimmed.
+ */
+export function OverlayLayer({ onBack, onBackdropTap, placement, children }: OverlayLayerProps) {
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useEffect(() => overlayBack.open(() => onBackRef.current()), []);
+  // An overlay open while the app root itself is still being mounted finds it only once the
+  // tree is in the document (still before the first paint).
+  const [root, setRoot] = useState<HTMLElement | null>(() => document.querySelector<HTMLElement>('ion-app'));
+  useLayoutEffect(() => setRoot(overlayRoot()), []);
+  if (root === null) return null;
+
+  return createPortal(
+    <div className={`vd-overlay vd-overlay--${placement}`}>
+      <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
+      {children}
+    </div>,
+    root,
+  );
+}
