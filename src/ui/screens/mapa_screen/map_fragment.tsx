@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, business, chevronForward, star } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { ApiServices } from '#backend/api_services.ts';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { GooglePlacesClient } from '#backend/google_places.ts';
 import { routeStepServices } from '#backend/route_step_services.ts';
 import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';
@@ -22,7 +21,9 @@ import { getPolylinesWithLocation } from '#domain/route_map/route_step.ts';
 import { logger } from '#platform/logger.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { ListResult } from '#backend/readers.ts';
-import { PendingResult } from '#ui/services/pending_result.ts';
+import { pendingOf, type Pending } from '#ui/queries/query_client.tsx';
+import { useCheckPoints } from '#ui/queries/trip_api_queries.ts';
+import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import type { CameraMove, RouteMarker } from './local_route_map.tsx';
 import { RouteMapView } from './route_map_view.tsx';
@@ -55,15 +56,14 @@ export function MapFragment(props: MapFragmentProps) {
   const [search, setSearch] = useState<'origin' | 'destination' | null>(null);
   const alive = useRef(true);
 
-  const _addressResult = useMemo(() => new PendingResult<ListResult<GetCheckPointByTripOperationResult>>(), []);
+  // The checkpoints are asked for when the map opens; the sheet shows them as they stand.
+  const _addressResult = useCheckPoints(operationTypeId);
   useEffect(() => {
     alive.current = true;
-    _addressResult.start(new ApiServices().getCheckPointsByTripOperation(operationTypeId));
     return () => {
       alive.current = false;
-      _addressResult.dispose();
     };
-  }, [_addressResult, operationTypeId]);
+  }, []);
 
   useEffect(() => onTexts(state.originText, state.destinationText), [state.originText, state.destinationText]);
 
@@ -150,7 +150,7 @@ export function MapFragment(props: MapFragmentProps) {
       ) : null}
       {sheet !== null ? (
         <CheckPointSheet
-          result={_addressResult}
+          result={pendingOf(_addressResult)}
           onClose={() => setSheet(null)}
           onChoose={(checkPoint) => run(apply({ type: 'checkPointChosen', kind: sheet, checkPoint }))}
         />
@@ -172,11 +172,7 @@ function EndRow(props: { alias: string; text: string; error: string | undefined;
       <button type="button" className="vd-end-row__star" aria-label={props.starLabel} onClick={props.onStar}>
         <IonIcon icon={star} aria-hidden="true" />
       </button>
-      {props.error === undefined ? null : (
-        <p className="vd-field-error vd-end-row__error" role="alert">
-          {props.error}
-        </p>
-      )}
+      <FieldError text={props.error} className="vd-end-row__error" />
     </div>
   );
 }
@@ -185,11 +181,11 @@ type SheetHeight = 0.5 | 1;
 
 /** The operation's checkpoints in a bottom sheet that opens at half height and snaps to full. */
 function CheckPointSheet(props: {
-  result: PendingResult<ListResult<GetCheckPointByTripOperationResult>>;
+  result: Pending<ListResult<GetCheckPointByTripOperationResult>>;
   onClose(): void;
   onChoose(checkPoint: GetCheckPointByTripOperationResult): void;
 }) {
-  const pending = useSyncExternalStore(props.result.subscribe, props.result.getSnapshot);
+  const pending = props.result;
   const [height, setHeight] = useState<SheetHeight>(0.5);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const [dragHeight, setDragHeight] = useState<number | null>(null);

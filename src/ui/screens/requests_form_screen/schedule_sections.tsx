@@ -5,6 +5,7 @@ import { calendarBounds, calendarOpensOn, clockOpensOn } from '#domain/request_f
 import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rules.ts';
 import { argbToCss, argbToRgbTriple, createMaterialColor } from '#ui/themes/material_color.ts';
 import { vdPrincipalColor } from '#ui/themes/app_theme.ts';
+import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 
@@ -89,11 +90,7 @@ function PickerField({ label, text, icon, error, onOpen, onClear }: PickerFieldP
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       ) : null}
-      {error === undefined ? null : (
-        <p className="vd-field-error vd-field-error--wrap" role="alert">
-          {error}
-        </p>
-      )}
+      <FieldError text={error} wrap />
     </div>
   );
 }
@@ -181,11 +178,7 @@ function StepperRow({ row, text, icon, error, minus, plus, name }: { row: Reserv
           <IonIcon icon={add} slot="icon-only" />
         </IonButton>
       </div>
-      {error === undefined ? null : (
-        <p className="vd-field-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FieldError text={error} />
     </>
   );
 }
