@@ -13,16 +13,18 @@ import { coordinateText } from '#domain/route_map/coordinate_text.ts';
 import { DistanceMatrixModel } from '#domain/route_map/distance_matrix.ts';
 import { ResponseRoadsApi } from '#domain/route_map/roads.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
+import { readTripHistory, type GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore } from './http_core.ts';
+import { StandardTexts } from './standard_texts.ts';
 import { failureText, readDataOnly, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
 import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LAT_LNG_SEPARATOR, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
-import { CheckPointByTripOperationQuery, TripApiPaths } from './wire/trip_api.ts';
+import { CheckPointByTripOperationQuery, HistoryTripsQuery, TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
 
 /** The result of AuthenticateFrom: the legacy user token, or why there is none. */
@@ -296,6 +298,39 @@ export class ApiServices {
       return ResponseRoadsApi.fromJson(result.json);
     } catch {
       return ResponseRoadsApi.empty();
+    }
+  }
+
+  /**
+   * The user's trips. The history waits longer than the catalogues and has texts of its own for
+   * no network and a time-out. Its "data" is read whatever the status, so a refusal that still
+   * lists trips shows them; a transport failure or a body that is not JSON fails the request.
+   */
+  async GetTripHistory(): Promise<GetMyTripRequestResult> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getHistoryTrips,
+      query: { [HistoryTripsQuery.userName]: Preferences.username },
+      headers: 'B',
+      timeoutSeconds: 60,
+      probe: true,
+      refresh: 'before',
+    });
+    if (!result.ok) {
+      switch (result.failure.kind) {
+        case 'noNetwork':
+          return { data: [], failure: StandardTexts.historyNoReply };
+        case 'timeout':
+          return { data: [], failure: StandardTexts.historyTimeout };
+        case 'transport':
+        case 'notJson':
+          throw new RequestFailedError(result.failure.text);
+      }
+    }
+    try {
+      return { data: readTripHistory(result.json), failure: '' };
+    } catch (error) {
+      return { data: [], failure: errorText(error) };
     }
   }
 }
