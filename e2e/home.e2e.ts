@@ -63,7 +63,7 @@ test.describe('the operations', () => {
     await expect(home.operation('Ruta de personal')).toBeVisible();
     await home.tab('Mis Viajes').click();
     await home.expectSelectedTab('Mis Viajes');
-    await expect(page.getByText('Aquí verá sus viajes activos e históricos.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Viajes Activos', exact: true })).toBeVisible();
 
     await home.chooseCountry('Perú');
     await home.expectSelectedTab('Solicitudes');

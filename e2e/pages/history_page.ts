@@ -101,8 +101,30 @@ export class HistoryPage {
     return this.page.locator('.vd-history-error');
   }
 
+  /** Scrolls the list until the card of the trip is drawn, and brings it into sight. */
+  async reveal(externalCode: string): Promise<Locator> {
+    await expect(this.cards.first()).toBeVisible();
+    await this.page.evaluate(async (label) => {
+      const content = document.querySelector('ion-content.vd-history') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const card = () => document.querySelector(`ion-content.vd-history article[aria-label="${label}"]`);
+      scroller.scrollTop = 0;
+      await frame();
+      for (let guard = 0; guard < 500 && card() === null; guard++) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await frame();
+      }
+      card()?.scrollIntoView({ block: 'center' });
+      await frame();
+    }, `# ${externalCode}`);
+    return this.card(externalCode);
+  }
+
   /** Opens the card's menu and picks an entry. */
   async action(externalCode: string, entry: 'Modificar Fecha' | 'Cambiar Estado' | 'Abrir chat'): Promise<void> {
+    await this.reveal(externalCode);
     await this.card(externalCode).getByRole('button', { name: 'Acciones del viaje' }).click();
     const menu = this.page.locator('ion-popover.vd-trip-menu');
     await expect(menu).toBeVisible();
@@ -136,7 +158,7 @@ export class HistoryPage {
 
   /** Picks the reason in the confirmation's selector. */
   async chooseReason(reason: string): Promise<void> {
-    await this.dialog('Confirmación').getByLabel('Seleccionar Causal').click();
+    await this.dialog('Confirmación').locator('ion-select').click();
     const popover = this.page.locator('ion-popover').filter({ visible: true }).last();
     await popover.getByText(reason, { exact: true }).click();
     await expect(this.dialog('Confirmación').locator('ion-select')).toContainText(reason);

@@ -14,6 +14,7 @@ import {
   pickTime,
   type RescheduleFields,
 } from '#domain/trips/trip_rescheduling.ts';
+import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { vdPrincipalColor } from '#ui/themes/app_theme.ts';
 import { argbToCss, argbToRgbTriple, createMaterialColor } from '#ui/themes/material_color.ts';
@@ -184,7 +185,7 @@ function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
   const heading = kind === 'time' ? 'Seleccione hora' : 'Seleccione fecha';
   const bounds = request === null ? {} : { ...(request.min === undefined ? {} : { min: request.min }), ...(request.max === undefined ? {} : { max: request.max }) };
   return (
-    <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }}>
+    <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }} onDidDismiss={restoreRootAccess}>
       <div className="vd-picker-sheet" style={pickerTheme()}>
         <h2 className="vd-picker-sheet__heading">{heading}</h2>
         <IonDatetime

@@ -91,9 +91,9 @@ export function ConfirmationDialog({ isOpen, request, commentController, onAnswe
       <p className="vd-confirm-question">{confirmationQuestion(statusName)}</p>
       <div className="vd-dialog-card">
         {reasons.length > 0 ? (
+          // The hint names the selector until a reason is chosen, and the reason afterwards.
           <IonSelect
             className="vd-reason-select"
-            aria-label="Seleccionar Causal"
             placeholder="Seleccionar Causal"
             fill="outline"
             interface="popover"
