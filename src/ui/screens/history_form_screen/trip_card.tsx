@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
 import { hasGuestBlock, hasVehicleBlock, programmedDateText, statusColour, type GetMyTripRequestResultModel } from '#domain/trips/trip_history.ts';
 import { argbToCss } from '#ui/themes/material_color.ts';
@@ -27,7 +25,7 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
         <h2 className="vd-trip-card__title">{trip.operationtypeName}</h2>
         {withMenu ? (
           <button type="button" className="vd-trip-card__menu" aria-label="Acciones del viaje" onClick={(event) => onMenu(trip, event)}>
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <MoreIcon />
           </button>
         ) : null}
       </header>
@@ -68,3 +66,17 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
     </article>
   );
 });
+
+/**
+ * The menu button's three dots, drawn inline: an icon element per card would cost every card
+ * that scrolls into sight a component of its own.
+ */
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="5" r="2.2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2.2" fill="currentColor" />
+      <circle cx="12" cy="19" r="2.2" fill="currentColor" />
+    </svg>
+  );
+}
