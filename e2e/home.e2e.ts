@@ -66,7 +66,7 @@ test.describe('the operations', () => {
     await expect(home.operation('Ruta de personal')).toBeVisible();
     await tap(home.tab('Mis Viajes'));
     await home.expectSelectedTab('Mis Viajes');
-    await expect(page.getByText('Aquí verá sus viajes activos e históricos.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Viajes Activos', exact: true })).toBeVisible();
 
     await home.chooseCountry('Perú');
     await home.expectSelectedTab('Solicitudes');

@@ -17,7 +17,9 @@ import { registerChatHub, type ChatHub } from './services/chat_hub.ts';
 import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
 import { registerGoogleRoads } from './services/google_roads.ts';
 import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
+import { registerLegacyTrip } from './services/legacy_trip.ts';
 import { registerTripApi } from './services/trip_api.ts';
+import { registerTripHistory } from './services/trip_history.ts';
 import { StandInState } from './state.ts';
 import { registerStaticFiles } from './static_files.ts';
 import { TokenService } from './tokens.ts';
@@ -113,6 +115,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerTripApi(app, context);
   registerAccountService(app, context);
   registerLegacyMonitoring(app, context);
+  registerTripHistory(app, context);
+  registerLegacyTrip(app, context);
   const mapsKeys = new Set([STAND_IN_MAPS_KEY, ...(options.googleMapsApiKey ? [options.googleMapsApiKey] : [])]);
   registerGoogleMaps(app, context, mapsKeys);
   registerGoogleRoads(app, context, mapsKeys);

@@ -3,6 +3,7 @@
 // the member that broke the rule, instead of surfacing later as a strange reply.
 
 import * as v from 'valibot';
+import type { HistoryTripKey } from '#backend/wire/trip_api.ts';
 import { EXTERNAL_CODE, saveTripRequestBodyError, type SaveTripRequestBody } from './services/trip_requests.ts';
 
 export interface UserSetting {
@@ -199,6 +200,60 @@ export interface SeedPascalChatMessage {
 export type SeedChatMessage = SeedCamelChatMessage | SeedPascalChatMessage;
 
 /**
+ * One trip of a user's history: whose it is, and every member GetHistoryTrips sends, with its
+ * wire type. The texts are free, so that a trip can carry a date or a colour the app cannot read.
+ */
+export interface SeedTrip {
+  /** The user as seeded; matched ignoring case. */
+  userName: string;
+  tripId: number;
+  externalCode: string;
+  /** "dd/MM/yyyy HH:mm" in the company's time (UTC−5). */
+  programmedDateTime: string;
+  departurePointName: string;
+  departurePointAddress: string;
+  arrivalPointName: string;
+  arrivalPointAddress: string;
+  /** A statusId of tripStatuses; state, color and active follow it when the status changes. */
+  stateId: number;
+  state: string;
+  color: string;
+  plate: string;
+  vehicleTypeId: unknown;
+  vehicleTypeName: string;
+  driverFullName: string;
+  driverPhone: string;
+  guestName: string;
+  guestPhone: string;
+  operationTypeId: unknown;
+  operationtypeName: string;
+  userId: unknown;
+  /** 1 active, 0 historical, anything else never shown. */
+  active: number;
+}
+
+/** A reason a status may be chosen for. */
+export interface SeedStatusReason {
+  id: number;
+  reason: string;
+}
+
+/** An operating status of the legacy trip service and the statuses a trip may move to from it. */
+export interface SeedTripStatus {
+  statusId: number;
+  name: string;
+  description: string;
+  /** The badge colour a trip in this status gets. */
+  color: string;
+  /** What `active` a trip in this status has. */
+  active: number;
+  /** The statuses a trip in this one may move to, in the order they are offered. */
+  next: number[];
+  /** The reasons one of which a change to this status must give; none asks for a free comment. */
+  reasons: SeedStatusReason[];
+}
+
+/**
  * Collections seeded from server/data/, each from the file collectionFile names; a scenario
  * replaces them by name.
  */
@@ -219,6 +274,10 @@ export interface SeedData {
   checkpoints: Record<string, SeedCheckpoint[]>;
   /** The stored messages of each trip's chat room, keyed by the trip id in decimal; grows with every message sent. */
   chatRooms: Record<string, SeedChatMessage[]>;
+  /** The users' trips, in the order the history lists them; trip requests join them as they are read. */
+  trips: SeedTrip[];
+  /** The operating statuses and their moves. */
+  tripStatuses: SeedTripStatus[];
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -442,6 +501,54 @@ const oneRecordPerCheckPointId = v.rawCheck<Record<string, SeedCheckpoint[]>>(({
   }
 });
 
+const tripMemberSchemas = {
+  tripId: integer,
+  externalCode: v.string(),
+  programmedDateTime: v.string(),
+  departurePointName: v.string(),
+  departurePointAddress: v.string(),
+  arrivalPointName: v.string(),
+  arrivalPointAddress: v.string(),
+  stateId: integer,
+  state: v.string(),
+  color: v.string(),
+  plate: v.string(),
+  vehicleTypeId: v.unknown(),
+  vehicleTypeName: v.string(),
+  driverFullName: v.string(),
+  driverPhone: v.string(),
+  guestName: v.string(),
+  guestPhone: v.string(),
+  operationTypeId: v.unknown(),
+  operationtypeName: v.string(),
+  userId: v.unknown(),
+  active: integer,
+} satisfies Record<HistoryTripKey, v.GenericSchema>;
+
+const tripSchema = v.strictObject({ userName: v.pipe(v.string(), v.nonEmpty()), ...tripMemberSchemas });
+
+const tripStatusSchema = v.strictObject({
+  statusId: integer,
+  name: v.pipe(v.string(), v.nonEmpty()),
+  description: v.string(),
+  color: v.string(),
+  active: integer,
+  next: v.array(integer),
+  reasons: v.pipe(
+    v.array(v.strictObject({ id: integer, reason: v.pipe(v.string(), v.nonEmpty()) })),
+    uniqueBy<SeedStatusReason>('the reason id', (reason) => reason.id),
+  ),
+});
+
+/** Fails a catalogue whose moves lead to a status it does not hold. */
+const movesToKnownStatuses = v.rawCheck<SeedTripStatus[]>(({ dataset, addIssue }) => {
+  if (!dataset.typed) return;
+  const known = new Set(dataset.value.map((status) => status.statusId));
+  for (const { statusId, next } of dataset.value) {
+    for (const target of next.filter((id) => !known.has(id))) addIssue({ message: `the status ${statusId} moves to ${target}, which is not in the catalogue` });
+  }
+});
+
 // Annotated with the record types, so that the schemas and the interfaces cannot drift apart.
 const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const guid = v.pipe(v.string(), v.regex(GUID, 'Invalid format: Expected a GUID like "3f2b8c1e-0d4a-4b6e-9f1a-2c3d4e5f6a7b"'));
@@ -529,6 +636,15 @@ const COLLECTION_SCHEMAS: { [K in keyof SeedData]: v.GenericSchema<unknown, Seed
         uniqueBy<SeedChatMessage>('the message id', (m) => ('messageId' in m ? m.messageId : m.MessageId).toLowerCase()),
       ),
     ),
+  ),
+  trips: v.pipe(
+    v.array(tripSchema),
+    uniqueBy<SeedTrip>('the tripId', (trip) => trip.tripId),
+  ),
+  tripStatuses: v.pipe(
+    v.array(tripStatusSchema),
+    uniqueBy<SeedTripStatus>('the statusId', (status) => status.statusId),
+    movesToKnownStatuses,
   ),
 };
 

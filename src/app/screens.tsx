@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
+import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
 
 /**
@@ -61,4 +62,5 @@ export const screens: Record<RouteName, LazyScreen> = {
 export const pushedScreens: ReadonlyArray<{ path: string; Screen: LazyScreen }> = [
   { path: '/password/:userName', Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
   { path: '/requests_form/:operationTypeId', Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
+  { path: CHAT_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/chat_screen/chat_screen.tsx'), 'chat-screen') },
 ];

@@ -12,6 +12,7 @@ import { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint
 import { DistanceMatrixModel } from '#domain/route_map/distance_matrix.ts';
 import { ResponseRoadsApi } from '#domain/route_map/roads.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
+import { readTripHistory, type GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
@@ -19,10 +20,11 @@ import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { latLng } from './google_query.ts';
 import { errorText, HttpCore, type CallResult, type CallSpec } from './http_core.ts';
-import { failureText, readDataOnly, readOrFallback, readStandardEnvelope, readWith, type ListResult } from './readers.ts';
+import { StandardTexts } from './standard_texts.ts';
+import { failureText, readDataOnly, readOrFallback, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
 import { AccountPaths } from './wire/account.ts';
 import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
-import { CheckPointByTripOperationQuery, TripApiPaths } from './wire/trip_api.ts';
+import { CheckPointByTripOperationQuery, HistoryTripsQuery, TripApiPaths } from './wire/trip_api.ts';
 import { MONITORING_SERVICE_PATH, MonitoringOperations } from './wire/legacy.ts';
 
 /** The result of AuthenticateFrom: the legacy user token, or why there is none. */
@@ -228,5 +230,38 @@ export class ApiServices {
       `&${NearestRoadsQuery.key}=${googleMapsApiKey}`;
     const result = await this.googleGet(`${googleRoadsBaseUrl}${GoogleRoadsPaths.nearestRoads}?${query}`);
     return readOrFallback(result, (json) => ResponseRoadsApi.fromJson(json), () => ResponseRoadsApi.empty());
+  }
+
+  /**
+   * The user's trips. The history waits longer than the catalogues and has texts of its own for
+   * no network and a time-out. Its "data" is read whatever the status, so a refusal that still
+   * lists trips shows them; a transport failure or a body that is not JSON fails the request.
+   */
+  async GetTripHistory(): Promise<GetMyTripRequestResult> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.tripApiBaseUrl + TripApiPaths.getHistoryTrips,
+      query: { [HistoryTripsQuery.userName]: Preferences.username },
+      headers: 'bearer',
+      timeoutSeconds: 60,
+      probe: true,
+      refresh: 'before',
+    });
+    if (!result.ok) {
+      switch (result.failure.kind) {
+        case 'noNetwork':
+          return { data: [], failure: StandardTexts.historyNoReply };
+        case 'timeout':
+          return { data: [], failure: StandardTexts.historyTimeout };
+        case 'transport':
+        case 'notJson':
+          throw new RequestFailedError(result.failure.text);
+      }
+    }
+    try {
+      return { data: readTripHistory(result.json), failure: '' };
+    } catch (error) {
+      return { data: [], failure: errorText(error) };
+    }
   }
 }

@@ -9,6 +9,7 @@ export const TripApiPaths = {
   getVehicleTypeByTripOperationType: 'api/Vehicle/GetVehicleTypeByTripOperationType',
   getCostCenter: 'api/Trip/GetCostCenter',
   getCheckPointByTripOperation: 'api/Trip/GetCheckPointByTripOperation',
+  getHistoryTrips: 'api/Trip/GetHistoryTrips',
 } as const;
 
 /** Query keys of GetTripOperationTypeByRole, in the order the client writes them. */
@@ -141,3 +142,35 @@ export const CheckPointReply = {
   latitude: 'latitude',
   longitude: 'longitude',
 } as const;
+
+/** Query key of GetHistoryTrips. */
+export const HistoryTripsQuery = {
+  userName: 'userName',
+} as const;
+
+/** The members of one trip in the "data" array of GetHistoryTrips, in the order the service writes them. */
+export const HISTORY_TRIP_KEYS = [
+  'tripId',
+  'externalCode',
+  'programmedDateTime',
+  'departurePointName',
+  'departurePointAddress',
+  'arrivalPointName',
+  'arrivalPointAddress',
+  'stateId',
+  'state',
+  'color',
+  'plate',
+  'vehicleTypeId',
+  'vehicleTypeName',
+  'driverFullName',
+  'driverPhone',
+  'guestName',
+  'guestPhone',
+  'operationTypeId',
+  'operationtypeName',
+  'userId',
+  'active',
+] as const;
+
+export type HistoryTripKey = (typeof HISTORY_TRIP_KEYS)[number];

@@ -10,6 +10,7 @@ export const tripApiKeys = {
   vehicleTypes: (operationTypeId: number) => ['trip-api', 'GetVehiclesByTripOperationType', operationTypeId] as const,
   costCenters: () => ['trip-api', 'getJsonCostCenters'] as const,
   checkPoints: (operationTypeId: number) => ['trip-api', 'getCheckPointsByTripOperation', operationTypeId] as const,
+  tripHistory: () => ['trip-api', 'GetTripHistory'] as const,
 };
 
 export function useCounties() {
@@ -35,6 +36,11 @@ export function useCostCenters() {
 
 export function useCheckPoints(operationTypeId: number) {
   return useQuery({ queryKey: tripApiKeys.checkPoints(operationTypeId), queryFn: () => new ApiServices().getCheckPointsByTripOperation(operationTypeId) });
+}
+
+/** The user's trips; a reload is `refetch()`, whose answer replaces that of any request still out. */
+export function useTripHistory() {
+  return useQuery({ queryKey: tripApiKeys.tripHistory(), queryFn: () => new ApiServices().GetTripHistory() });
 }
 
 /** Sending a trip request; the send action decides what the answer shows. */

@@ -64,7 +64,7 @@ const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-she
  * their animations (a spinner closing while the next opens) can each see the other and leave
  * the app hidden for good, with nothing on screen. Once no overlay is up, undo that.
  */
-function restoreRootAccess(): void {
+export function restoreRootAccess(): void {
   const stillUp = [...document.querySelectorAll(OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
   if (stillUp) return;
   for (const root of document.querySelectorAll('ion-router-outlet, ion-nav, #ion-view-container-root')) {

@@ -1,10 +1,259 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { calendarOutline, send, syncOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { pushScreen } from '#ui/navigation/navigator.ts';
+import { LegacyTripServices } from '#backend/legacy_trip_services.ts';
+import { ACTIVE_TRIP, emptyHistoryText, HISTORICAL_TRIP, tripsOfView, type GetMyTripRequestResult, type GetMyTripRequestResultModel, type TripView } from '#domain/trips/trip_history.ts';
+import type { GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { pendingOf } from '#ui/queries/query_client.tsx';
+import { useTripHistory } from '#ui/queries/trip_api_queries.ts';
+import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
+import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
+import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
+import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
+import { HistoryErrorCard } from './history_error_card.tsx';
+import { createHubService, lendHistoryHub } from './history_hub.ts';
+import { RescheduleDialog } from './reschedule_dialog.tsx';
+import { ConfirmationDialog, StatusDialog } from './status_dialogs.tsx';
+import { getJsonStatus, visualizar_form_fecha, type ConfirmationRequest, type TripActionsUi } from './trip_actions.ts';
+import { TripCard } from './trip_card.tsx';
+import './history_form.css';
+
+const PULL_WAIT_MS = 1000;
+
+/** The three entries of an active trip's menu, in order. */
+type MenuAction = 1 | 2 | 3;
+
+interface OpenMenu {
+  trip: GetMyTripRequestResultModel;
+  event: MouseEvent<HTMLButtonElement>;
+  isOpen: boolean;
+  chosen: MenuAction | null;
+}
 
 /** "Mis Viajes": the user's trips. Created anew each time the page is shown. */
 export function HistorysForm() {
+  // `_HistorysFormState`'s state.
+  // `chat`: this page's hub connection, started with the page and closed, unawaited, when it goes.
+  const [chat] = useState(createHubService);
+  useEffect(() => {
+    lendHistoryHub(chat);
+    void chat.startConnection();
+    return () => {
+      lendHistoryHub(null);
+      void chat.closeConnection();
+    };
+  }, [chat]);
+
+  // `_resul_histoies`: the first load starts with the page; a reload replaces it.
+  const history = useTripHistory();
+  const _resul_histoies = pendingOf(history);
+  const reload = history.refetch;
+
+  const [_activeView, setActiveView] = useState<TripView>(ACTIVE_TRIP);
+  const _commentController = useRef('');
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+
+  const statusSlot = useDialogSlot<readonly GetTripOperatingStatusPermissionsResult[], GetTripOperatingStatusPermissionsResult | null>();
+  const confirmSlot = useDialogSlot<ConfirmationRequest, string | null>();
+  const rescheduleSlot = useDialogSlot<string, string | null>();
+
+  const ui = useMemo<TripActionsUi>(() => {
+    const helpers = new UiHelpers();
+    return {
+      loading: () => {
+        const handle = helpers.onLoading(null);
+        return () => handle.close();
+      },
+      errorAlert: (message) => helpers.errorAlert(null, message),
+      alertMessage: (message) => helpers.alertMessage(null, message),
+      chooseStatus: (statuses) => statusSlot.open(statuses, null),
+      confirm: (request) => confirmSlot.open(request, null),
+      reschedule: (programmedDateTime) => rescheduleSlot.open(programmedDateTime, null),
+      reload: () => void reload(),
+    };
+  }, [statusSlot.open, confirmSlot.open, rescheduleSlot.open, reload]);
+
+  // An entry runs once the menu has gone; `_dateController` and `_timeController` start empty
+  // with every entry, as the rescheduling dialog fills them anew each time it opens.
+  const runMenuAction = (trip: GetMyTripRequestResultModel, action: MenuAction) => {
+    const service = new LegacyTripServices();
+    if (action === 1) void visualizar_form_fecha(trip.tripId, trip.programmedDateTime, ui, service);
+    else if (action === 2) void getJsonStatus(trip.stateId, trip.tripId, ui, service);
+    else pushScreen(chatScreenPath(Preferences.username.toUpperCase(), String(trip.tripId)));
+  };
+
+  const onMenu = useCallback((trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>) => {
+    setMenu({ trip, event, isOpen: true, chosen: null });
+  }, []);
+
+  let body;
+  if (_resul_histoies.status === 'waiting') {
+    body = (
+      <IonContent className="vd-history">
+        <div className="vd-history-centred">
+          <IonSpinner name="circular" color="primary" aria-label="Cargando viajes" />
+        </div>
+      </IonContent>
+    );
+  } else if (_resul_histoies.status === 'failed') {
+    body = (
+      <IonContent className="vd-history">
+        <HistoryErrorCard message={`snapshot error: ${_resul_histoies.text}`} />
+      </IonContent>
+    );
+  } else if (_resul_histoies.value.data.length === 0) {
+    body = (
+      <IonContent className="vd-history">
+        <HistoryErrorCard message={emptyHistoryText(_resul_histoies.value.failure)} />
+      </IonContent>
+    );
+  } else {
+    body = <TripList answer={_resul_histoies.value} activeView={_activeView} onView={setActiveView} onMenu={onMenu} onReload={() => void reload()} />;
+  }
+
   return (
-    <IonContent className="ion-padding">
-      <p className="text-body-large">Aquí verá sus viajes activos e históricos.</p>
+    <>
+      {body}
+      <IonPopover
+        isOpen={menu?.isOpen ?? false}
+        event={menu?.event.nativeEvent}
+        className="vd-trip-menu"
+        onDidDismiss={() => {
+          restoreRootAccess();
+          const closed = menu;
+          setMenu(null);
+          if (closed?.chosen != null) runMenuAction(closed.trip, closed.chosen);
+        }}
+      >
+        <IonList lines="none">
+          <MenuEntry icon={calendarOutline} label="Modificar Fecha" onChoose={() => setMenu((m) => m && { ...m, isOpen: false, chosen: 1 })} />
+          <MenuEntry icon={syncOutline} label="Cambiar Estado" onChoose={() => setMenu((m) => m && { ...m, isOpen: false, chosen: 2 })} />
+          <MenuEntry icon={send} label="Abrir chat" badge="Nuevo" onChoose={() => setMenu((m) => m && { ...m, isOpen: false, chosen: 3 })} />
+        </IonList>
+      </IonPopover>
+      {statusSlot.shown === null ? null : (
+        <StatusDialog
+          key={statusSlot.shown.id}
+          isOpen={statusSlot.shown.isOpen}
+          statuses={statusSlot.shown.params}
+          onPick={(status) => statusSlot.close(status)}
+          onClose={() => statusSlot.close(null)}
+          onDidDismiss={statusSlot.onDidDismiss}
+        />
+      )}
+      {confirmSlot.shown === null ? null : (
+        <ConfirmationDialog
+          key={confirmSlot.shown.id}
+          isOpen={confirmSlot.shown.isOpen}
+          request={confirmSlot.shown.params}
+          commentController={_commentController}
+          onAnswer={(comment) => confirmSlot.close(comment)}
+          onDidDismiss={confirmSlot.onDidDismiss}
+        />
+      )}
+      {rescheduleSlot.shown === null ? null : (
+        <RescheduleDialog
+          key={rescheduleSlot.shown.id}
+          isOpen={rescheduleSlot.shown.isOpen}
+          programmedDateTime={rescheduleSlot.shown.params}
+          onAnswer={(departure) => rescheduleSlot.close(departure)}
+          onDidDismiss={rescheduleSlot.onDidDismiss}
+        />
+      )}
+    </>
+  );
+}
+
+function MenuEntry({ icon, label, badge, onChoose }: { icon: string; label: string; badge?: string; onChoose(): void }) {
+  return (
+    <IonItem button detail={false} onClick={onChoose} className="vd-trip-menu__entry">
+      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
+      {badge === undefined ? null : (
+        <span slot="end" className="vd-trip-menu__badge">
+          {badge}
+        </span>
+      )}
+    </IonItem>
+  );
+}
+
+interface TripListProps {
+  answer: GetMyTripRequestResult;
+  activeView: TripView;
+  onView(view: TripView): void;
+  onMenu(trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>): void;
+  onReload(): void;
+}
+
+/**
+ * `dataslist_history`: the view selector, then the cards of the trips of the chosen view. Only
+ * the cards in sight are drawn, inside the page's own scroll, so thousands of trips stay smooth.
+ */
+function TripList({ answer, activeView, onView, onMenu, onReload }: TripListProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const shown = useMemo(() => tripsOfView(answer.data, activeView), [answer, activeView]);
+  const withMenu = activeView === ACTIVE_TRIP;
+
+  // Pulling waits a second, then reloads: the list gives way to the spinner until the answer.
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setTimeout(() => {
+      onReload();
+      void event.detail.complete();
+    }, PULL_WAIT_MS);
+  };
+
+  return (
+    <IonContent ref={content} className="vd-history">
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <ViewSelector activeView={activeView} onView={onView} />
+      {scroller === null ? null : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={shown}
+          computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
+          itemContent={(_index, trip) => (
+            <div className="vd-trip-row">
+              <TripCard trip={trip} withMenu={withMenu} onMenu={onMenu} />
+            </div>
+          )}
+        />
+      )}
     </IonContent>
+  );
+}
+
+/** Two adjoining toggle buttons; switching redraws from the answer already in, without asking again. */
+function ViewSelector({ activeView, onView }: { activeView: TripView; onView(view: TripView): void }) {
+  const buttons: Array<{ label: string; view: TripView }> = [
+    { label: 'Viajes Activos', view: ACTIVE_TRIP },
+    { label: 'Históricos', view: HISTORICAL_TRIP },
+  ];
+  return (
+    <div className="vd-view-selector" role="group" aria-label="Viajes">
+      {buttons.map(({ label, view }) => (
+        <button key={label} type="button" className="vd-view-selector__button" aria-pressed={activeView === view} onClick={() => onView(view)}>
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }

@@ -1,0 +1,82 @@
+import { memo, type MouseEvent } from 'react';
+import { hasGuestBlock, hasVehicleBlock, programmedDateText, statusColour, type GetMyTripRequestResultModel } from '#domain/trips/trip_history.ts';
+import { argbToCss } from '#ui/themes/material_color.ts';
+import { assetUrl } from '#ui/widgets/auth_background.tsx';
+
+/** The badge of a trip whose colour cannot be read. */
+const NEUTRAL_BADGE = '#9e9e9e';
+
+export const arrowAsset = 'assets/arrow.png';
+
+export interface TripCardProps {
+  trip: GetMyTripRequestResultModel;
+  /** Active trips have the actions menu; historical ones have no action at all. */
+  withMenu: boolean;
+  onMenu(trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>): void;
+}
+
+/** One trip: operation, departure, route, vehicle and guest when known, code and status. */
+export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripCardProps) {
+  const colour = statusColour(trip.color);
+  const badge = colour === null ? NEUTRAL_BADGE : argbToCss(colour);
+  return (
+    <article className="vd-trip-card" aria-label={`# ${trip.externalCode}`}>
+      <header className="vd-trip-card__band">
+        <h2 className="vd-trip-card__title">{trip.operationtypeName}</h2>
+        {withMenu ? (
+          <button type="button" className="vd-trip-card__menu" aria-label="Acciones del viaje" onClick={(event) => onMenu(trip, event)}>
+            <MoreIcon />
+          </button>
+        ) : null}
+      </header>
+      <p className="vd-trip-card__departure">{programmedDateText(trip.programmedDateTime)}</p>
+      <div className="vd-trip-card__route">
+        <div className="vd-trip-card__place">
+          <p className="vd-trip-card__place-name">{trip.departurePointName}</p>
+          <p className="vd-trip-card__place-address">{trip.departurePointAddress}</p>
+        </div>
+        <img className="vd-trip-card__arrow" src={assetUrl(arrowAsset)} alt="" aria-hidden="true" width={10} height={10} />
+        <div className="vd-trip-card__place">
+          <p className="vd-trip-card__place-name">{trip.arrivalPointName}</p>
+          <p className="vd-trip-card__place-address">{trip.arrivalPointAddress}</p>
+        </div>
+      </div>
+      {hasVehicleBlock(trip) ? (
+        <div className="vd-trip-card__table vd-trip-card__vehicle">
+          <span className="vd-trip-card__strong">{trip.plate}</span>
+          <span className="vd-trip-card__strong">{trip.driverFullName}</span>
+          <span>{trip.vehicleTypeName}</span>
+          <span>{trip.driverPhone}</span>
+        </div>
+      ) : null}
+      {hasGuestBlock(trip) ? (
+        <div className="vd-trip-card__table vd-trip-card__guest">
+          <span className="vd-trip-card__strong">Invitado: </span>
+          <span className="vd-trip-card__strong">{trip.guestName}</span>
+          <span />
+          <span>{trip.guestPhone}</span>
+        </div>
+      ) : null}
+      <footer className="vd-trip-card__footer">
+        <span className="vd-trip-card__code">{`# ${trip.externalCode}`}</span>
+        <span className="vd-trip-card__badge" style={{ color: badge, borderColor: badge }}>
+          {trip.state}
+        </span>
+      </footer>
+    </article>
+  );
+});
+
+/**
+ * The menu button's three dots, drawn inline: an icon element per card would cost every card
+ * that scrolls into sight a component of its own.
+ */
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="5" r="2.2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2.2" fill="currentColor" />
+      <circle cx="12" cy="19" r="2.2" fill="currentColor" />
+    </svg>
+  );
+}
