@@ -46,7 +46,7 @@ test.describe('changing a trip status', () => {
     await history.action('TRY-2026-000912', 'Cambiar Estado');
     const statuses = history.dialog('Cambiar Estado');
     await expect(statuses.locator('ion-button.vd-status-button')).toHaveText(['Confirmado', 'Cancelado']);
-    const [permissions] = await control.requests({ path: PERMISSIONS });
+    const [permissions] = await control.requests({ path: PERMISSIONS, raw: true });
     expect(JSON.stringify(permissions?.body)).toBe(`{"userName":"ana.gomez","currentStatusId":1,"userToken":"${ANA_TOKEN}","applicationId":"18"}`);
 
     await tap(statuses.getByRole('button', { name: 'Cancelado' }));
@@ -153,7 +153,7 @@ test.describe('rescheduling a trip', () => {
     await tap(history.dialog('Modificar Fecha').getByRole('button', { name: 'Guardar' }));
     const message = `Viaje # TRY-2026-000855 reprogramado para el ${text(tomorrow)} 07:45.`;
     await history.expectAlert(message);
-    const [update] = await control.requests({ path: UPDATE });
+    const [update] = await control.requests({ path: UPDATE, raw: true });
     expect(JSON.stringify(update?.body)).toBe(
       `{"userName":"ana.gomez","userToken":"${ANA_TOKEN}","applicationId":18,"tripId":5105,"programmedDepartureTimeNew":"${text(tomorrow)} 07:45","operatingStatusIdNew":null}`,
     );
