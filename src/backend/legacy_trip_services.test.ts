@@ -58,7 +58,7 @@ describe('what the legacy trip service is sent', () => {
   it('asks for the permitted statuses with the present one, the token in the body and applicationId as text', async () => {
     const outcome = await new LegacyTripServices().GetTripOperatingStatusPermissions(3);
     expect(outcome).toMatchObject({ ok: true, value: [{ statusId: 6, name: 'Novedad en ruta' }, { statusId: 4, name: 'Finalizado' }] });
-    const [sent] = await stand.admin.requests({ path: PERMISSIONS });
+    const [sent] = await stand.admin.requests({ path: PERMISSIONS, raw: true });
     expect(sent?.method).toBe('POST');
     expect(JSON.stringify(sent?.body)).toBe(`{"userName":"ana.gomez","currentStatusId":3,"userToken":"${ANA_TOKEN}","applicationId":"18"}`);
     expect(sent?.headers['content-type']).toBe('application/json; charset=UTF-8');
@@ -78,7 +78,7 @@ describe('what the legacy trip service is sent', () => {
     platform.clock.current = new Date(Date.UTC(2026, 2, 5, 15, 0, 0));
     const outcome = await new LegacyTripServices().ChangeTripOperatingStatus(5101, 5, 'Error en la solicitud');
     expect(outcome).toEqual({ ok: true, value: { ChangeTripOperatingStatusResult: '' } });
-    const [sent] = await stand.admin.requests({ path: CHANGE });
+    const [sent] = await stand.admin.requests({ path: CHANGE, raw: true });
     expect(JSON.stringify(sent?.body)).toBe(
       `{"userName":"ana.gomez","tripId":5101,"currentStatusId":5,"comment":"Error en la solicitud","changeDate":"/Date(${Date.UTC(2026, 2, 5, 10)})/","userToken":"${ANA_TOKEN}","applicationId":"18"}`,
     );
@@ -87,7 +87,7 @@ describe('what the legacy trip service is sent', () => {
   it('sends the new departure with applicationId as a number and no new status', async () => {
     const outcome = await new LegacyTripServices().UpdateTripRequest(5101, '01/01/2040 10:00');
     expect(outcome).toMatchObject({ ok: true, value: { State: true, ExternalCode: 'TRY-2026-000912' } });
-    const [sent] = await stand.admin.requests({ path: UPDATE });
+    const [sent] = await stand.admin.requests({ path: UPDATE, raw: true });
     expect(JSON.stringify(sent?.body)).toBe(
       `{"userName":"ana.gomez","userToken":"${ANA_TOKEN}","applicationId":18,"tripId":5101,"programmedDepartureTimeNew":"01/01/2040 10:00","operatingStatusIdNew":null}`,
     );

@@ -39,7 +39,7 @@ describe('ApiServices.GetTripHistory', () => {
     const result = await new ApiServices().GetTripHistory();
     expect(result.failure).toBe('');
     expect(result.data.map((trip) => trip.tripId)).toContain(5101);
-    const [sent] = await stand.admin.requests({ path: HISTORY });
+    const [sent] = await stand.admin.requests({ path: HISTORY, raw: true });
     expect(sent?.query).toEqual({ userName: 'ana.gomez' });
     expect(sent?.headers.authorization).toBe(`Bearer ${Preferences.halvekToken}`);
   });
