@@ -3,6 +3,8 @@
 //
 //   node scripts/render_assets.mjs            all of them
 //   node scripts/render_assets.mjs arrow logoValdera   just these
+//   node scripts/render_assets.mjs --android  the Android launcher icons and splash screens,
+//                                             from assets_src/android/launcher_mark.svg and the logo
 //
 // Chromium comes from CHROMIUM_PATH or PATH (scripts/chromium_path.mjs). The SVGs
 // set their own pixel size (width/height on the root element). Text is drawn
@@ -231,9 +233,79 @@ function optimisePng(png) {
   return candidates.reduce((best, next) => (next.length < best.length ? next : best));
 }
 
+// ---- Android launcher icons and splash --------------------------------------
+
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// The splash sizes of the Capacitor template, portrait; landscape swaps them.
+const splashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+
+/** Every Android picture: file under res/, size, and the page that draws it. */
+function androidOutputs() {
+  const mark = readFileSync(join(sourceDir, 'android', 'launcher_mark.svg'), 'utf8');
+  const logo = readFileSync(join(sourceDir, 'logoValdera.svg'), 'utf8');
+  const fill = (svg) => svg.replace(/<svg\b/, '<svg width="100%" height="100%"');
+  const outputs = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const icon = 48 * scale;
+    const foreground = 108 * scale;
+    // Before Android 8 the launcher shows these as they are: a white tile under the mark.
+    outputs.push({ file: `mipmap-${density}/ic_launcher.png`, width: icon, height: icon, opaque: false,
+      html: `<div style="width:100%;height:100%;background:#fff;border-radius:12%">${fill(mark)}</div>` });
+    outputs.push({ file: `mipmap-${density}/ic_launcher_round.png`, width: icon, height: icon, opaque: false,
+      html: `<div style="width:100%;height:100%;background:#fff;border-radius:50%">${fill(mark)}</div>` });
+    // The adaptive icon's layer over the white background; the disc stays inside the 66 dp the
+    // launcher's masks always show.
+    outputs.push({ file: `mipmap-${density}/ic_launcher_foreground.png`, width: foreground, height: foreground, opaque: false,
+      html: fill(mark) });
+    const [short, long] = splashSizes[density];
+    for (const [orientation, width, height] of [['port', short, long], ['land', long, short]]) {
+      const side = Math.round(short * 0.45);
+      outputs.push({ file: `drawable-${orientation}-${density}/splash.png`, width, height, opaque: true,
+        html: `<div style="width:100%;height:100%;background:#fff;display:flex;align-items:center;justify-content:center">` +
+          `<div style="width:${side}px;height:${side}px">${fill(logo)}</div></div>` });
+    }
+  }
+  // The splash Android picks when no density folder matches.
+  outputs.push({ ...outputs.find((o) => o.file === 'drawable-land-mdpi/splash.png'), file: 'drawable/splash.png' });
+  return outputs;
+}
+
+async function renderAndroid(page, faces) {
+  for (const output of androidOutputs()) {
+    await page.setViewportSize({ width: output.width, height: output.height });
+    await page.setContent(
+      `<!doctype html><html><head><style>${faces}
+      html,body{margin:0;padding:0;width:100%;height:100%;background:transparent;overflow:hidden}
+      svg{display:block}</style></head><body>${output.html}</body></html>`,
+    );
+    await page.evaluate(async (weights) => {
+      await Promise.all(weights.map((w) => document.fonts.load(`${w} 16px DINPro`)));
+      await document.fonts.ready;
+    }, fontWeights);
+    const shot = await page.screenshot({ clip: { x: 0, y: 0, width: output.width, height: output.height }, type: 'png', omitBackground: !output.opaque });
+    const file = join(androidRes, output.file);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, optimisePng(shot));
+    process.stdout.write(`${output.file}: ${output.width}×${output.height}, ${(statSync(file).size / 1024).toFixed(1)} KB\n`);
+  }
+}
+
 // ---- rendering -----------------------------------------------------------
 
 async function main() {
+  if (process.argv.includes('--android')) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
+    const browser = await chromium.launch({ executablePath, headless: true });
+    try {
+      const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
+      await renderAndroid(page, fontFaces());
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const wanted = new Set(process.argv.slice(2).map((name) => basename(name, '.svg')));
   const sources = readdirSync(sourceDir)
     .filter((file) => file.endsWith('.svg'))

@@ -44,7 +44,11 @@ export function NavigatorBridge() {
       });
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    const releaseBackGesture = locator.get(Services.appLifecycle).takeBackGesture();
+    return () => {
+      releaseBackGesture();
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, []);
 
   useEffect(() => {

@@ -7,6 +7,8 @@ import {
   CapacitorSecureStore,
   SingleProcessLock,
 } from '#platform/capacitor/capacitor_adapters.ts';
+import { NativeHostLookup } from '#platform/capacitor/native_host_lookup.ts';
+import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
@@ -25,9 +27,9 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
   locator.registerSingleton(Services.secureStore, native ? new CapacitorSecureStore() : new WebSecureStore());
   locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
-  locator.registerSingleton(Services.http, new FetchTransport());
-  // The native name lookup comes with the Android project; until then both probe by request.
-  locator.registerSingleton(Services.hostLookup, new FetchProbeLookup());
+  locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());
+  // A browser cannot resolve names, so the web build probes by request.
+  locator.registerSingleton(Services.hostLookup, native ? new NativeHostLookup() : new FetchProbeLookup());
   locator.registerSingleton(Services.connectivity, new CapacitorConnectivity());
   locator.registerSingleton(Services.device, new CapacitorDevice());
   locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());

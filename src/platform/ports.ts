@@ -81,6 +81,11 @@ export interface DeviceInfoPort {
 
 export interface AppLifecyclePort {
   exitApp(): void;
+  /**
+   * Hands the system back gesture to the page (Ionic's hardware back button) rather than the
+   * web view's own history. Returns the undo.
+   */
+  takeBackGesture(): () => void;
 }
 
 /** Opens "mailto:" and "tel://" links in the apps of the device; the outcome is not reported. */

@@ -64,9 +64,25 @@ export class CapacitorConnectivity implements ConnectivityPort {
   }
 }
 
+type AppPlugin = Pick<typeof App, 'exitApp' | 'addListener'>;
+
 export class CapacitorAppLifecycle implements AppLifecyclePort {
+  constructor(private readonly app: AppPlugin = App) {}
+
   exitApp(): void {
-    void App.exitApp();
+    void this.app.exitApp();
+  }
+
+  /**
+   * The app plugin sends the back gesture to the page (the "backbutton" event Ionic turns into
+   * its hardware back button) only while a "backButton" listener exists; without one it walks
+   * the web view's history and never leaves the app from a root screen.
+   */
+  takeBackGesture(): () => void {
+    const handle = this.app.addListener('backButton', () => {
+      // Ionic's own "backbutton" handler does the work.
+    });
+    return () => void handle.then((h) => h.remove());
   }
 }
 

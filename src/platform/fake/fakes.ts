@@ -121,8 +121,16 @@ export class FakeDevice implements DeviceInfoPort {
 
 export class FakeAppLifecycle implements AppLifecyclePort {
   exited = 0;
+  /** How many callers hold the back gesture now. */
+  backGestureTakers = 0;
   exitApp(): void {
     this.exited++;
+  }
+  takeBackGesture(): () => void {
+    this.backGestureTakers++;
+    return () => {
+      this.backGestureTakers--;
+    };
   }
 }
 

@@ -1,6 +1,9 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../ports.ts';
 
-/** HTTP over fetch: the browser's stack on the web, Capacitor's native HTTP on Android. */
+/**
+ * HTTP over fetch: the browser's stack in the web build. On Android, where Capacitor's HTTP
+ * plugin patches fetch, a GET through it goes to the phone's HTTP client by a local proxy.
+ */
 export class FetchTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: request.headers, cache: 'no-store' };
