@@ -16,6 +16,7 @@ import { registerAccountService } from './services/account.ts';
 import { registerChatHub, type ChatHub } from './services/chat_hub.ts';
 import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
 import { registerGoogleRoads } from './services/google_roads.ts';
+import { registerIdentityPlatform, type IdentityPlatform } from './services/identity_platform.ts';
 import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
 import { registerTripApi } from './services/trip_api.ts';
 import { StandInState } from './state.ts';
@@ -49,6 +50,7 @@ export interface StandIn {
   state: StandInState;
   tokens: TokenService;
   hub: ChatHub;
+  identity: IdentityPlatform;
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -111,7 +113,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerAdmin(app, context);
   registerHubAdmin(app, hub);
   registerTripApi(app, context);
-  registerAccountService(app, context);
+  const identity = registerIdentityPlatform(app, context, options.dataDir ?? DEFAULT_DATA_DIR);
+  registerAccountService(app, context, identity);
   registerLegacyMonitoring(app, context);
   const mapsKeys = new Set([STAND_IN_MAPS_KEY, ...(options.googleMapsApiKey ? [options.googleMapsApiKey] : [])]);
   registerGoogleMaps(app, context, mapsKeys);
@@ -131,6 +134,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     state,
     tokens,
     hub,
+    identity,
     async close() {
       delays.cancelAll();
       await app.close();

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
 import {
   CapacitorAppLifecycle,
   CapacitorConnectivity,
@@ -23,7 +24,8 @@ export function registerPlatform(): void {
   const native = Capacitor.isNativePlatform();
   locator.registerSingleton(Services.settings, buildSettings);
   locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
-  locator.registerSingleton(Services.secureStore, native ? new CapacitorSecureStore() : new WebSecureStore());
+  const secureStore = native ? new CapacitorSecureStore() : new WebSecureStore();
+  locator.registerSingleton(Services.secureStore, secureStore);
   locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
   locator.registerSingleton(Services.http, new FetchTransport());
   // The native name lookup comes with the Android project; until then both probe by request.
@@ -35,4 +37,16 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
   locator.registerSingleton(Services.sharedLock, native ? new SingleProcessLock() : new WebLocksSharedLock());
   locator.registerSingleton(Services.hubClient, new SignalRHubClient());
+  locator.registerSingleton(
+    Services.aadSignIn,
+    new LazyAadSignIn(async () => {
+      if (!native) return new (await import('#platform/web/popup_aad_sign_in.ts')).PopupAadSignIn(secureStore);
+      const [{ BrowserAadSignIn }, { Browser }, { App }] = await Promise.all([
+        import('#platform/capacitor/browser_aad_sign_in.ts'),
+        import('@capacitor/browser'),
+        import('@capacitor/app'),
+      ]);
+      return new BrowserAadSignIn(secureStore, Browser, App);
+    }),
+  );
 }
