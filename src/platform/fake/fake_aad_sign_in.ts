@@ -2,7 +2,6 @@ import type { AadSignInConfig, AadSignInOutcome, AadSignInPort } from '../ports.
 
 /** The sign-in component of Node tests: scripted outcomes and a record of every call. */
 export class FakeAadSignIn implements AadSignInPort {
-  readonly calls: string[] = [];
   readonly configs: AadSignInConfig[] = [];
   outcome: AadSignInOutcome = { ok: true, accessToken: 'aad-access-token' };
   idToken: string | null = 'aad-id-token';
@@ -11,10 +10,14 @@ export class FakeAadSignIn implements AadSignInPort {
   holdSignOut = false;
   private readonly heldSignOuts: Array<() => void> = [];
 
+  /** @param calls where the calls are written, e.g. a log the test shares with other fakes. */
+  constructor(readonly calls: string[] = []) {}
+
   async signOut(config: AadSignInConfig): Promise<void> {
     this.calls.push('signOut');
     this.configs.push(config);
     if (this.holdSignOut) await new Promise<void>((resolve) => this.heldSignOuts.push(resolve));
+    this.calls.push('signedOut');
   }
 
   releaseSignOuts(): void {
