@@ -43,7 +43,8 @@ export function isUnder(path: string, prefix: string): boolean {
 }
 
 export function isServicePath(path: string): boolean {
-  if (path === AAD_CALLBACK_PATH || path.startsWith(`${AAD_CALLBACK_PATH}/`)) return false;
+  // The page and its script (aad/callback.js) are the app's own files.
+  if (path.startsWith(AAD_CALLBACK_PATH)) return false;
   return SERVICE_PREFIXES.some((prefix) => isUnder(path, prefix));
 }
 

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
 import {
@@ -41,10 +42,9 @@ export function registerPlatform(): void {
     Services.aadSignIn,
     new LazyAadSignIn(async () => {
       if (!native) return new (await import('#platform/web/popup_aad_sign_in.ts')).PopupAadSignIn(secureStore);
-      const [{ BrowserAadSignIn }, { Browser }, { App }] = await Promise.all([
+      const [{ BrowserAadSignIn }, { Browser }] = await Promise.all([
         import('#platform/capacitor/browser_aad_sign_in.ts'),
         import('@capacitor/browser'),
-        import('@capacitor/app'),
       ]);
       return new BrowserAadSignIn(secureStore, Browser, App);
     }),

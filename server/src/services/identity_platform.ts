@@ -83,6 +83,11 @@ function memoryAdapter(): NonNullable<Configuration['adapter']> {
   } as unknown as NonNullable<Configuration['adapter']>;
 }
 
+function isAllowedWebRedirect(uri: string): boolean {
+  const { protocol, hostname } = new URL(uri);
+  return protocol === 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+}
+
 interface Tenant {
   provider: Provider;
   jwks: JSONWebKeySet;
@@ -149,10 +154,10 @@ export class IdentityPlatform {
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
         redirect_uris: [
-          `${origin}${AAD_CALLBACK_PATH}`,
           `http://127.0.0.1${AAD_CALLBACK_PATH}`,
           `http://localhost${AAD_CALLBACK_PATH}`,
-          `${origin}/aad-callback`,
+          // A native client takes plain http on loopback addresses only.
+          ...[`${origin}${AAD_CALLBACK_PATH}`, `${origin}/aad-callback`].filter(isAllowedWebRedirect),
           ...NATIVE_REDIRECT_URIS,
         ],
       })),
