@@ -16,6 +16,7 @@ import { registerAccountService } from './services/account.ts';
 import { registerChatHub, type ChatHub } from './services/chat_hub.ts';
 import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
 import { registerGoogleRoads } from './services/google_roads.ts';
+import { registerIdentityPlatform, type IdentityPlatform } from './services/identity_platform.ts';
 import { registerLegacyMonitoring } from './services/legacy_monitoring.ts';
 import { registerLegacyTrip } from './services/legacy_trip.ts';
 import { registerTripApi } from './services/trip_api.ts';
@@ -51,6 +52,7 @@ export interface StandIn {
   state: StandInState;
   tokens: TokenService;
   hub: ChatHub;
+  identity: IdentityPlatform;
 }
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -113,7 +115,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerAdmin(app, context);
   registerHubAdmin(app, hub);
   registerTripApi(app, context);
-  registerAccountService(app, context);
+  const identity = registerIdentityPlatform(app, context, options.dataDir ?? DEFAULT_DATA_DIR);
+  registerAccountService(app, context, identity);
   registerLegacyMonitoring(app, context);
   registerTripHistory(app, context);
   registerLegacyTrip(app, context);
@@ -135,6 +138,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     state,
     tokens,
     hub,
+    identity,
     async close() {
       delays.cancelAll();
       await app.close();

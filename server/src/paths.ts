@@ -10,8 +10,10 @@ export const LEGACY_MONITORING_PREFIX = `/${MONITORING_SERVICE_PATH}`;
 export const LEGACY_TRIP_PREFIX = `/${TRIP_SERVICE_PATH}`;
 export const GOOGLE_MAPS_PREFIX = '/google-maps/';
 export const GOOGLE_ROADS_PREFIX = '/google-roads/';
-/** Identity provider (authorize, token, keys). */
+/** Identity provider (authorize, token, keys), one tenant below it per company. */
 export const AAD_PREFIX = '/aad/';
+/** The web build's page that receives the sign-in's answer: one of the app's own files. */
+export const AAD_CALLBACK_PATH = '/aad/callback';
 /** The userinfo endpoint's host. */
 export const GRAPH_PREFIX = '/graph/';
 /** Control API for tests; never faulted and never logged. */
@@ -41,6 +43,8 @@ export function isUnder(path: string, prefix: string): boolean {
 }
 
 export function isServicePath(path: string): boolean {
+  // The page and its script (aad/callback.js) are the app's own files.
+  if (path.startsWith(AAD_CALLBACK_PATH)) return false;
   return SERVICE_PREFIXES.some((prefix) => isUnder(path, prefix));
 }
 

@@ -31,6 +31,9 @@ export async function registerStaticFiles(app: FastifyInstance, distDir: string)
     }
     const file = resolve(root, `.${decoded}`);
     if (file.startsWith(root + sep) && isFile(file)) return reply.sendFile(relative(root, file));
+    // A folder of its own with a page (the sign-in callback) is that page.
+    const folderPage = resolve(file, 'index.html');
+    if (file.startsWith(root + sep) && isFile(folderPage)) return reply.sendFile(relative(root, folderPage));
     // A missing script or image is a 404, not the app's page with the wrong type.
     if (extname(decoded) !== '') {
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found\n');

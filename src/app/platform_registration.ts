@@ -1,4 +1,6 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
 import {
   CapacitorAppLifecycle,
   CapacitorConnectivity,
@@ -25,7 +27,8 @@ export function registerPlatform(): void {
   const native = Capacitor.isNativePlatform();
   locator.registerSingleton(Services.settings, buildSettings);
   locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
-  locator.registerSingleton(Services.secureStore, native ? new CapacitorSecureStore() : new WebSecureStore());
+  const secureStore = native ? new CapacitorSecureStore() : new WebSecureStore();
+  locator.registerSingleton(Services.secureStore, secureStore);
   locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
   locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());
   // A browser cannot resolve names, so the web build probes by request.
@@ -37,4 +40,15 @@ export function registerPlatform(): void {
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
   locator.registerSingleton(Services.sharedLock, native ? new SingleProcessLock() : new WebLocksSharedLock());
   locator.registerSingleton(Services.hubClient, new SignalRHubClient());
+  locator.registerSingleton(
+    Services.aadSignIn,
+    new LazyAadSignIn(async () => {
+      if (!native) return new (await import('#platform/web/popup_aad_sign_in.ts')).PopupAadSignIn(secureStore);
+      const [{ BrowserAadSignIn }, { Browser }] = await Promise.all([
+        import('#platform/capacitor/browser_aad_sign_in.ts'),
+        import('@capacitor/browser'),
+      ]);
+      return new BrowserAadSignIn(secureStore, Browser, App);
+    }),
+  );
 }

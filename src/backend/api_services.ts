@@ -11,6 +11,7 @@ import { GetCostCenterResult, GetVehicleTypeByTripOperationTypeResult } from '#d
 import { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
 import { DistanceMatrixModel } from '#domain/route_map/distance_matrix.ts';
 import { ResponseRoadsApi } from '#domain/route_map/roads.ts';
+import { GraphResponse } from '#domain/session/graph_response.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import { readTripHistory, type GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { GetUserSettingsResult, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
@@ -20,8 +21,9 @@ import { ApiAuthServices } from './api_auth_services.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { latLng } from './google_query.ts';
 import { errorText, HttpCore, type CallResult, type CallSpec } from './http_core.ts';
-import { StandardTexts } from './standard_texts.ts';
 import { failureText, readDataOnly, readOrFallback, readStandardEnvelope, readWith, RequestFailedError, type ListResult } from './readers.ts';
+import { StandardTexts } from './standard_texts.ts';
+import { AadUserinfoPaths } from './wire/aad.ts';
 import { AccountPaths } from './wire/account.ts';
 import { DistanceMatrixQuery, GoogleMapsPaths, GoogleRoadsPaths, LOCATION_LIST_SEPARATOR, NearestRoadsQuery } from './wire/google.ts';
 import { CheckPointByTripOperationQuery, HistoryTripsQuery, TripApiPaths } from './wire/trip_api.ts';
@@ -262,6 +264,32 @@ export class ApiServices {
       return { data: readTripHistory(result.json), failure: '' };
     } catch (error) {
       return { data: [], failure: errorText(error) };
+    }
+  }
+
+  /**
+   * The Microsoft account behind an Azure AD access token. Whatever the status the body is read
+   * (a refusal carries "error"); no network and a member of the wrong type become an error with
+   * code "404". A transport failure or a body that is not JSON fails the call.
+   */
+  async getAADUserInfo(accessToken: string): Promise<GraphResponse> {
+    const result = await this.http.call({
+      method: 'GET',
+      url: this.deps.settings.aadUserinfoBaseUrl + AadUserinfoPaths.userinfo,
+      headers: 'aadBearerJson',
+      aadToken: accessToken,
+      timeoutSeconds: null,
+      probe: true,
+      refresh: 'none',
+    });
+    if (!result.ok) {
+      if (result.failure.kind === 'noNetwork') return GraphResponse.failure('404', StandardTexts.noConnection);
+      throw new RequestFailedError(failureText(result.failure));
+    }
+    try {
+      return GraphResponse.fromJson(result.json);
+    } catch (error) {
+      return GraphResponse.failure('404', errorText(error));
     }
   }
 }

@@ -129,3 +129,29 @@ export interface HubClient {
   /** A connection to the hub at `url`, without automatic reconnection; nothing is sent yet. */
   build(url: string, accessTokenFactory: () => Promise<string>): HubConnectionPort;
 }
+
+/** What the Azure AD sign-in component needs to sign one company's user in. */
+export interface AadSignInConfig {
+  tenant: string;
+  clientId: string;
+  scope: string;
+  responseType: 'code';
+  /** Where the phone's browser hands the answer back; the web build uses a page of its own. */
+  redirectUri: string;
+  authorizationEndpoint: string;
+  tokenEndpoint: string;
+  /** The ID token's expected issuer (nothing is discovered). */
+  issuer: string;
+}
+
+export type AadSignInOutcome = { ok: true; accessToken: string } | { ok: false; description: string };
+
+/** The Azure AD sign-in component: the Microsoft sign-in page, its tokens kept encrypted. */
+export interface AadSignInPort {
+  /** Forgets the tokens of the last sign-in; the next one asks for the password again. */
+  signOut(config: AadSignInConfig): Promise<void>;
+  /** Presents the sign-in page and ends with the tokens or why there are none. */
+  signIn(config: AadSignInConfig): Promise<AadSignInOutcome>;
+  getIdToken(config: AadSignInConfig): Promise<string | null>;
+  getAccessToken(config: AadSignInConfig): Promise<string | null>;
+}

@@ -1,6 +1,7 @@
 import type { Mutex } from 'async-mutex';
 import type { AppSettings } from '../settings.ts';
 import type {
+  AadSignInPort,
   AppLifecyclePort,
   BoxStore,
   Clock,
@@ -66,6 +67,7 @@ export const Services = {
   clock: new ServiceToken<Clock>('Clock'),
   urlLauncher: new ServiceToken<UrlLauncher>('UrlLauncher'),
   hubClient: new ServiceToken<HubClient>('HubClient'),
+  aadSignIn: new ServiceToken<AadSignInPort>('AadSignInPort'),
   /** Lets one token refresh run at a time across the whole process. */
   refreshLock: new ServiceToken<Mutex>('RefreshLock'),
   /** Lets one token refresh run at a time across the tabs of the web build. */

@@ -11,6 +11,7 @@ import {
   MemoryKeyValueStore,
   MemorySecureStore,
 } from '#platform/fake/fakes.ts';
+import { FakeAadSignIn } from '#platform/fake/fake_aad_sign_in.ts';
 import { FakeHubClient } from '#platform/fake/fake_hub.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
 import type { HttpTransport, HubClient } from '#platform/ports.ts';
@@ -31,6 +32,7 @@ export interface TestPlatform {
   links: FakeUrlLauncher;
   sharedLock: FakeSharedLock;
   hub: FakeHubClient;
+  aad: FakeAadSignIn;
 }
 
 /**
@@ -54,6 +56,7 @@ export async function registerTestPlatform(
     links: new FakeUrlLauncher(),
     sharedLock: new FakeSharedLock(),
     hub: new FakeHubClient(),
+    aad: new FakeAadSignIn(),
   };
   locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
   locator.registerSingleton(Services.preferencesStore, platform.store);
@@ -69,6 +72,7 @@ export async function registerTestPlatform(
   locator.registerSingleton(Services.urlLauncher, platform.links);
   locator.registerSingleton(Services.sharedLock, platform.sharedLock);
   locator.registerSingleton(Services.hubClient, options.hubClient ?? platform.hub);
+  locator.registerSingleton(Services.aadSignIn, platform.aad);
   await Preferences.init();
   return platform;
 }

@@ -6,7 +6,6 @@ import { AccountPaths } from '#backend/wire/account.ts';
 import { DEFAULT_DATA_DIR } from '../app.ts';
 import { TRIP_API_PREFIX } from '../paths.ts';
 import type { SeedUser } from '../state.ts';
-import { verifyExternalIdToken } from './account.ts';
 import { TOKEN_TEST_OPTIONS, useStandIn } from '../test_harness.ts';
 
 const stand = useStandIn(TOKEN_TEST_OPTIONS);
@@ -410,8 +409,10 @@ describe('authenticate', () => {
     expect(stand.standIn.state.refreshTokens.size).toBe(0);
   });
 
-  it('holds the seam for Azure AD ID tokens closed until the identity provider is played', async () => {
-    await expect(verifyExternalIdToken(seededUser('carlos.aad@contoso-transportes.example'), 'any.id.token')).resolves.toBe(false);
+  it('refuses an external user whose password is no ID token of his tenant', async () => {
+    const reply = await authenticate({ ...credentials('carlos.aad@contoso-transportes.example'), password: 'any.id.token' });
+    expect(reply.status).toBe(401);
+    expect(reply.json().errors).toEqual(['Token de Azure AD inválido']);
   });
 });
 

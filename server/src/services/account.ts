@@ -14,17 +14,15 @@ export const KNOWN_APPLICATION_ID = 18;
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
-/**
- * Whether an Azure AD ID token proves that its bearer is this external user. Nothing can be
- * verified until the stand-in plays the identity provider, so every external sign-in is refused
- * for now; that work checks the token's signature, issuer (the user's tenant), audience (the
- * user's client id), expiry and e-mail here.
- */
-export async function verifyExternalIdToken(_user: SeedUser, _idToken: string): Promise<boolean> {
-  return false;
+/** Checks an external user's Azure AD ID token; `origin` is where the request came to. */
+export interface IdTokenVerifier {
+  verifyIdToken(origin: string, user: SeedUser, idToken: string): Promise<boolean>;
 }
 
-export function registerAccountService(app: FastifyInstance, { state, tokens }: StandInContext): void {
+/** Without an identity platform no ID token proves anything. */
+const REFUSE_ALL: IdTokenVerifier = { verifyIdToken: async () => false };
+
+export function registerAccountService(app: FastifyInstance, { state, tokens }: StandInContext, idTokens: IdTokenVerifier = REFUSE_ALL): void {
   const at = (path: string) => TRIP_API_PREFIX + path;
 
   // Only the application id is checked before the lookup: a real user name may hold anything.
@@ -76,7 +74,8 @@ export function registerAccountService(app: FastifyInstance, { state, tokens }: 
     const user = state.findUser(userName);
     if (user === undefined) return refused(INVALID_CREDENTIALS);
     if (user.external) {
-      if (!(await verifyExternalIdToken(user, password))) return refused('Token de Azure AD inválido');
+      const origin = `${request.protocol}://${request.headers.host ?? request.hostname}`;
+      if (!(await idTokens.verifyIdToken(origin, user, password))) return refused('Token de Azure AD inválido');
     } else if (user.password === null || password !== user.password) {
       return refused(INVALID_CREDENTIALS);
     }

@@ -1,20 +1,138 @@
-import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { ApiAuthServices } from '#backend/api_auth_services.ts';
+import { ApiServices } from '#backend/api_services.ts';
+import { aadConfig } from '#backend/aad_config.ts';
+import { AadUserTexts, checkUserInfo, type GraphResponse } from '#domain/session/graph_response.ts';
+import type { Authentication } from '#domain/session/response_login.ts';
+import type { GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
+import type { AadSignInConfig, AadSignInPort } from '#platform/ports.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { applicationId, type AppSettings } from '#src/settings.ts';
+import type { LoadingHandle, UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { applySettingsOrExplain, completeSignIn } from '#ui/services/sign_in_completion.ts';
+
+export const TOKEN_FAILED_TEXT = 'Error de generación de Token.';
+export const LOGIN_FAILED_PREFIX = 'Login failed: ';
+
+/** What the service works with besides the dialogs; the app's own unless a test gives others. */
+export interface AzureADDDeps {
+  component: AadSignInPort;
+  settings: Pick<AppSettings, 'aadAuthorityBaseUrl' | 'aadRedirectUri'>;
+  getAADUserInfo(accessToken: string): Promise<GraphResponse>;
+  authenticate(credentials: Authentication): Promise<boolean>;
+  getSettingUser(): Promise<GetMyTripRequestUserSetingResult>;
+}
+
+function appDeps(): AzureADDDeps {
+  return {
+    component: locator.get(Services.aadSignIn),
+    settings: locator.get(Services.settings),
+    getAADUserInfo: (token) => new ApiServices().getAADUserInfo(token),
+    authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
+    getSettingUser: () => new ApiServices().getSettingUser(),
+  };
+}
 
 /**
- * The Azure AD sign-in of users whose company signs in through it. The Microsoft sign-in itself
- * is not part of this build yet: `login` says so plainly and the user stays on the login.
+ * The Azure AD sign-in of users whose company signs in through it: the Microsoft sign-in, the
+ * check that its account is the user who typed the name, the account service's tokens, the
+ * user settings, then home. It also signs the component out.
  */
 export class AzureADDService {
+  /** Built by `login`, or from the stored tenant and client when `logout` comes first. */
+  config: AadSignInConfig | null = null;
+  private loading: LoadingHandle | null = null;
+  private deps: AzureADDDeps | null;
+
   constructor(
     private readonly screen: unknown,
     private readonly userName: string,
-    private readonly ui: Pick<UiHelpers, 'alertMessage'>,
-  ) {}
-
-  async login(): Promise<void> {
-    void this.userName;
-    await this.ui.alertMessage(this.screen, 'El ingreso con Azure AD aún no está disponible en esta versión.');
+    private readonly ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>,
+    deps?: AzureADDDeps,
+  ) {
+    this.deps = deps ?? null;
   }
 
-  async logout(): Promise<void> {}
+  private get use(): AzureADDDeps {
+    this.deps ??= appDeps();
+    return this.deps;
+  }
+
+  private closeLoading(): void {
+    this.loading?.close();
+    this.loading = null;
+  }
+
+  private fail(message: string): void {
+    this.closeLoading();
+    void this.ui.alertMessage(this.screen, message);
+  }
+
+  async login(): Promise<void> {
+    this.loading = this.ui.onLoading(this.screen);
+    try {
+      await this.signInSteps();
+    } catch {
+      // A programming error or a component that broke: the dialog must not stay up.
+      if (this.loading !== null) this.fail(AadUserTexts.unexpected);
+    }
+  }
+
+  private async signInSteps(): Promise<void> {
+    const { component } = this.use;
+    const config = aadConfig(this.use.settings, Preferences.tenantId, Preferences.clientId);
+    this.config = config;
+    // From a signed-out component, so no token of an earlier sign-in is reused.
+    await this.logout();
+
+    const outcome = await component.signIn(config);
+    if (!outcome.ok) return this.fail(LOGIN_FAILED_PREFIX + outcome.description);
+
+    const idToken = await component.getIdToken(config);
+    const accessToken = await component.getAccessToken(config);
+    if (accessToken === null || idToken === null || idToken === '') return this.fail(AadUserTexts.unexpected);
+    Preferences.accessAADToken = idToken;
+
+    if (!(await this.checkInfoUser(accessToken))) {
+      this.logoutInBackground();
+      return;
+    }
+
+    const credentials: Authentication = { userName: this.userName, password: Preferences.accessAADToken, applicationId };
+    if (!(await this.use.authenticate(credentials))) {
+      this.logoutInBackground();
+      return this.fail(TOKEN_FAILED_TEXT);
+    }
+
+    const settings = await this.use.getSettingUser();
+    this.closeLoading();
+    if (!(await applySettingsOrExplain(this.ui, this.screen, settings, () => this.logoutInBackground()))) return;
+    completeSignIn(this.userName, true);
+  }
+
+  /**
+   * Whether the Microsoft account is the user who typed the name. On true the loading dialog
+   * stays open for the steps that follow; on false it is closed and the reason shown.
+   */
+  async checkInfoUser(accessToken: string): Promise<boolean> {
+    let check;
+    try {
+      check = checkUserInfo(this.userName, await this.use.getAADUserInfo(accessToken));
+    } catch {
+      check = { ok: false as const, message: AadUserTexts.unexpected };
+    }
+    if (check.ok) return true;
+    this.fail(check.message);
+    return false;
+  }
+
+  /** A sign-out nobody waits for; its failure changes nothing the user sees. */
+  logoutInBackground(): void {
+    this.logout().catch(() => undefined);
+  }
+
+  async logout(): Promise<void> {
+    this.config ??= aadConfig(this.use.settings, Preferences.tenantId, Preferences.clientId);
+    await this.use.component.signOut(this.config);
+  }
 }

@@ -64,4 +64,18 @@ describe('cerrar_sesion', () => {
     expect(moves).toEqual(['login']);
     expect([...platform.store.data.keys()].sort()).toEqual(['deviceId', 'showHome']);
   });
+
+  it.each([
+    [true, ['signOut']],
+    [false, []],
+  ])('with isExternalAuthentication %s signs the Azure AD component out of the stored tenant first', async (external, calls) => {
+    Preferences.tenantId = 'tenant-9';
+    Preferences.clientId = 'client-9';
+    Preferences.isExternalAuthentication = external;
+    cerrar_sesion({ onLoading: () => ({ id: 1, close: () => {} }), alertMessage: async () => {} }, null);
+    await Preferences.flush();
+    expect(platform.aad.calls.filter((call) => call === 'signOut')).toEqual(calls);
+    if (external) expect(platform.aad.configs[0]).toMatchObject({ tenant: 'tenant-9', clientId: 'client-9' });
+    expect(moves).toEqual(['login']);
+  });
 });

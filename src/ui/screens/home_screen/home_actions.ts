@@ -36,7 +36,8 @@ export function addressPieces(address: string): string[] {
 /** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
 export function cerrar_sesion(ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>, screen: unknown): void {
   const loading = ui.onLoading(screen);
-  if (Preferences.isExternalAuthentication) void new AzureADDService(screen, 'user', ui).logout();
+  // Built from the stored tenant and client before the session goes, and not waited for.
+  if (Preferences.isExternalAuthentication) new AzureADDService(screen, 'user', ui).logoutInBackground();
   void Preferences.removeSession();
   // The login replaces the whole stack, the loading dialog included.
   loading.close();

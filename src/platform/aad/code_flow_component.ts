@@ -1,0 +1,70 @@
+import type { AadSignInConfig, AadSignInOutcome, AadSignInPort, SecureStore } from '#platform/ports.ts';
+import { beginSignIn, finishSignIn, outcomeOf, type AadTokens, type PendingSignIn } from './aad_code_flow.ts';
+
+/** Where the component keeps its tokens in the encrypted storage. */
+export const AadTokenKeys = {
+  idToken: 'aadComponent.idToken',
+  accessToken: 'aadComponent.accessToken',
+  refreshToken: 'aadComponent.refreshToken',
+} as const;
+
+/** The sign-in page shown and answered, or why it ended without an answer. */
+export type Presented = { ok: true; callbackUrl: string } | { ok: false; description: string };
+
+/**
+ * The part of the Azure AD sign-in component that both platforms share: the code flow and the
+ * tokens in the encrypted storage. A platform says where the answer comes back and how the
+ * sign-in page is shown.
+ */
+export abstract class CodeFlowComponent implements AadSignInPort {
+  /** Stands in for the encrypted storage when the device refuses it, for this run only. */
+  private memory: Partial<AadTokens> = {};
+
+  constructor(private readonly secure: SecureStore) {}
+
+  protected abstract redirectUriFor(config: AadSignInConfig): string;
+  protected abstract present(pending: PendingSignIn): Promise<Presented>;
+
+  async signOut(_config: AadSignInConfig): Promise<void> {
+    this.memory = {};
+    await Promise.all(Object.values(AadTokenKeys).map((key) => this.secure.remove(key).catch(() => undefined)));
+  }
+
+  async signIn(config: AadSignInConfig): Promise<AadSignInOutcome> {
+    const pending = await beginSignIn(config, this.redirectUriFor(config));
+    const presented = await this.present(pending);
+    if (!presented.ok) return presented;
+    const finished = await finishSignIn(config, pending, presented.callbackUrl);
+    if (finished.ok) await this.keep(finished.tokens);
+    return outcomeOf(finished);
+  }
+
+  getIdToken(_config: AadSignInConfig): Promise<string | null> {
+    return this.read('idToken');
+  }
+
+  getAccessToken(_config: AadSignInConfig): Promise<string | null> {
+    return this.read('accessToken');
+  }
+
+  private async keep(tokens: AadTokens): Promise<void> {
+    this.memory = { ...tokens };
+    for (const name of Object.keys(AadTokenKeys) as (keyof AadTokens)[]) {
+      try {
+        await this.secure.set(AadTokenKeys[name], tokens[name]);
+      } catch {
+        // The storage is refused: the tokens last for this run only.
+      }
+    }
+  }
+
+  private async read(name: keyof AadTokens): Promise<string | null> {
+    try {
+      const stored = await this.secure.get(AadTokenKeys[name]);
+      if (stored !== null) return stored;
+    } catch {
+      // Refused storage: what this run holds.
+    }
+    return this.memory[name] ?? null;
+  }
+}

@@ -1,0 +1,69 @@
+import { AadFailureTexts, isCallbackOf, type PendingSignIn } from '#platform/aad/aad_code_flow.ts';
+import { CodeFlowComponent, type Presented } from '#platform/aad/code_flow_component.ts';
+import type { AadSignInConfig, SecureStore } from '#platform/ports.ts';
+
+interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** What the component takes from `@capacitor/browser`. */
+export interface SystemBrowser {
+  open(options: { url: string }): Promise<void>;
+  close(): Promise<void>;
+  addListener(eventName: 'browserFinished', listener: () => void): Promise<ListenerHandle>;
+}
+
+/** What it takes from `@capacitor/app`: the redirect address opening the app. */
+export interface AppUrlEvents {
+  addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<ListenerHandle>;
+}
+
+// The app comes back to the front (which ends the browser) as the redirect opens it: the answer
+// may arrive just after the browser reports it has finished.
+const FINISHED_GRACE_MS = 1000;
+
+/**
+ * The phone's sign-in component: the Microsoft page in the system browser; the redirect address
+ * `aadRedirectUri` opens the app again with the answer.
+ */
+export class BrowserAadSignIn extends CodeFlowComponent {
+  constructor(
+    secure: SecureStore,
+    private readonly browser: SystemBrowser,
+    private readonly app: AppUrlEvents,
+  ) {
+    super(secure);
+  }
+
+  protected redirectUriFor(config: AadSignInConfig): string {
+    return config.redirectUri;
+  }
+
+  protected async present(pending: PendingSignIn): Promise<Presented> {
+    let settle: (presented: Presented) => void = () => {};
+    const outcome = new Promise<Presented>((resolve) => (settle = resolve));
+    let settled = false;
+    const finish = (presented: Presented) => {
+      if (settled) return;
+      settled = true;
+      settle(presented);
+    };
+    const handles = await Promise.all([
+      this.app.addListener('appUrlOpen', ({ url }) => {
+        if (isCallbackOf(pending, url)) finish({ ok: true, callbackUrl: url });
+      }),
+      this.browser.addListener('browserFinished', () => {
+        setTimeout(() => finish({ ok: false, description: AadFailureTexts.cancelled }), FINISHED_GRACE_MS);
+      }),
+    ]);
+    try {
+      await this.browser.open({ url: pending.url.href });
+    } catch {
+      finish({ ok: false, description: AadFailureTexts.blocked });
+    }
+    const presented = await outcome;
+    await Promise.all(handles.map((handle) => handle.remove()));
+    if (presented.ok) await this.browser.close().catch(() => undefined);
+    return presented;
+  }
+}
