@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { format, parse } from 'date-fns';
 import { calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import {
   calendarRange,
   checkPass,
@@ -16,10 +16,9 @@ import {
 } from '#domain/trips/trip_rescheduling.ts';
 import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { vdPrincipalColor } from '#ui/themes/app_theme.ts';
-import { argbToCss, argbToRgbTriple, createMaterialColor } from '#ui/themes/material_color.ts';
 import { IonDatetime } from '#ui/widgets/ionic_deferred.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
+import { pickerTheme } from '#ui/themes/picker_theme.ts';
 
 const PICKER_DAY = 'yyyy-MM-dd';
 
@@ -133,19 +132,6 @@ function ReadOnlyField({ label, text, icon, error, onOpen, onClear }: ReadOnlyFi
       )}
     </div>
   );
-}
-
-/** The pickers' light look, tinted from the theme's primary colour, with black buttons. */
-function pickerTheme(): CSSProperties {
-  const swatch = createMaterialColor(vdPrincipalColor);
-  return {
-    '--ion-color-primary': argbToCss(swatch.primary),
-    '--ion-color-primary-rgb': argbToRgbTriple(swatch.primary),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-shade': argbToCss(swatch.shades[700]),
-    '--ion-color-primary-tint': argbToCss(swatch.shades[300]),
-    '--background': '#ffffff',
-  } as CSSProperties;
 }
 
 /** A picker as it opens: the calendar (with its first and last days) or the clock. */

@@ -1,26 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, closeCircle, remove, timeOutline, timerOutline, todayOutline } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { calendarBounds, calendarOpensOn, clockOpensOn } from '#domain/request_form/schedule_rules.ts';
 import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rules.ts';
-import { argbToCss, argbToRgbTriple, createMaterialColor } from '#ui/themes/material_color.ts';
-import { vdPrincipalColor } from '#ui/themes/app_theme.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
-
-/** The pickers' light theme, tinted from the theme's primary colour. */
-function pickerTheme(): CSSProperties {
-  const swatch = createMaterialColor(vdPrincipalColor);
-  return {
-    '--ion-color-primary': argbToCss(swatch.primary),
-    '--ion-color-primary-rgb': argbToRgbTriple(swatch.primary),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-shade': argbToCss(swatch.shades[700]),
-    '--ion-color-primary-tint': argbToCss(swatch.shades[300]),
-    '--background': '#ffffff',
-  } as CSSProperties;
-}
+import { pickerTheme } from '#ui/themes/picker_theme.ts';
 
 interface PickerProps {
   heading: string;
