@@ -27,19 +27,18 @@ export function initialMessageState(stream: MessageStateStream | undefined): Mes
 export function followMessageState(stream: MessageStateStream | undefined, onState: (state: MessageState) => void): () => void {
   if (stream === undefined) return () => {};
   let current = initialMessageState(stream);
-  let stop: (() => void) | undefined;
   let stopped = false;
   const set = (state: MessageState) => {
     current = state;
     onState(state);
   };
-  stop = stream.subscribe(
+  const stop: () => void = stream.subscribe(
     (state) => {
       if (stopped) return;
       set(state);
       if (state === MessageState.sent) {
         stopped = true;
-        stop?.();
+        stop();
       }
     },
     () => {
@@ -50,6 +49,6 @@ export function followMessageState(stream: MessageStateStream | undefined, onSta
   if (stopped) stop();
   return () => {
     stopped = true;
-    stop?.();
+    stop();
   };
 }
