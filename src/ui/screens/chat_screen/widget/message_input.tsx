@@ -23,7 +23,14 @@ export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
         autocapitalize="sentences"
         onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
       />
-      <IonButton fill="clear" className="vd-message-input__send" aria-label="Enviar" onClick={onSend}>
+      <IonButton
+        fill="clear"
+        className="vd-message-input__send"
+        aria-label="Enviar"
+        // The field keeps the focus, so the keyboard stays up for the next message.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onSend}
+      >
         <IonIcon slot="icon-only" icon={send} color="primary" aria-hidden="true" />
       </IonButton>
     </div>
