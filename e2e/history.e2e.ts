@@ -174,6 +174,7 @@ test.describe('the page', () => {
     const bar = page.locator('.chat-screen ion-toolbar');
     await expect(bar.locator('.vd-chat-bar__user')).toHaveText('ANA.GOMEZ');
     await expect(bar.locator('.vd-chat-bar__room')).toHaveText('#5101');
+    await expect(page.locator('.chat-screen').getByRole('textbox', { name: 'Mensaje', exact: true }).first()).toBeVisible();
     await page.goBack();
     await expect(history.card('TRY-2026-000912')).toBeVisible();
     expect(await control.requests({ path: HISTORY })).toHaveLength(1);

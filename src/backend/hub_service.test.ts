@@ -323,6 +323,42 @@ describe('HubService.sendMessageToRoom', () => {
   });
 });
 
+describe('HubService sends of one message that overlap', () => {
+  it('a tap on the failed bubble while the flush is sending it, and a flush while the tap is sending it, send it once', async () => {
+    const { hub, connection, storage, sent } = await setup([['77', msg(1)]]);
+    let release: () => void = () => {};
+    connection.answers.set('SendMessageToRoom', () => new Promise<void>((resolve) => (release = resolve)));
+    const stream = hub._messageStateControllers.get(idOf(1))!;
+    const bubble = follow(stream);
+    await hub.startConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual([idOf(1)]);
+    // The tap of the bubble lands while the flush's send is still on its way.
+    const tap = hub.sendMessageToRoom('77', msg(1), { streamController: stream });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual([idOf(1)]);
+    release();
+    expect((await tap).success).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bubble).toEqual({ states: ['sending', 'sent'], done: true });
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+
+    // Once the first send has answered, a new one goes out again.
+    connection.answers.delete('SendMessageToRoom');
+    expect((await hub.sendMessageToRoom('77', msg(1))).success).toBe(true);
+    expect(sent()).toEqual([idOf(1), idOf(1)]);
+  });
+
+  it('a message the flush sent is kept in the conversation as well as taken out of the outbox', async () => {
+    const { hub, storage } = await setup([['77', msg(1)]]);
+    await storage.saveMessage('77', msg(2, 'central.trayecta'));
+    await hub.startConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await storage.getMessages('77')).map((m) => m.message)).toEqual(['m1', 'm2']);
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+  });
+});
+
 describe('HubService rooms and messages', () => {
   it('joins before listening, hands the handler the argument list, and registers a handler once', async () => {
     const { hub, connection } = await setup();

@@ -79,6 +79,8 @@ export class HubService {
   private restartAttempt = 0;
   private readonly pendingStatesLoaded: Promise<void>;
   private readonly spreadHandlers = new WeakMap<ReceiveHandler, (...args: unknown[]) => void>();
+  /** Sends on their way, by message id: a second send of the same message joins the first. */
+  private readonly inFlight = new Map<string, Promise<Response>>();
 
   constructor(deps: HubServiceDeps = defaultHubDeps()) {
     this.host = deps.tripApiBaseUrl;
@@ -159,12 +161,29 @@ export class HubService {
    * outbox, and the flush decides when it has failed for good. The message goes with its own id
    * every time, so the hub can drop a repeat whose first completion was lost.
    */
-  async sendMessageToRoom(
+  sendMessageToRoom(
     room: string,
     message: TripsChatMessage,
     options: { streamController?: MessageStateController } = {},
   ): Promise<Response> {
-    const controller = options.streamController ?? new BroadcastStream<MessageState>(MessageState.sending);
+    // A tap on a failed bubble while the flush is sending that very message (or the other way
+    // round) would send it twice; the second caller gets the first one's answer instead.
+    const running = this.inFlight.get(message.idKey);
+    if (running !== undefined) return running;
+    const sending = this.sendOnce(room, message, options.streamController).finally(() => {
+      if (this.inFlight.get(message.idKey) === sending) this.inFlight.delete(message.idKey);
+    });
+    this.inFlight.set(message.idKey, sending);
+    return sending;
+  }
+
+  /** Resolves once the messages left pending by an earlier run have their state streams. */
+  whenPendingStatesLoaded(): Promise<void> {
+    return this.pendingStatesLoaded;
+  }
+
+  private async sendOnce(room: string, message: TripsChatMessage, streamController: MessageStateController | undefined): Promise<Response> {
+    const controller = streamController ?? new BroadcastStream<MessageState>(MessageState.sending);
     this._messageStateControllers.set(message.idText, controller);
     const result = new Response(message);
     const argument = JSON.stringify({ ...message.toJson(), [ROOM_NAME_KEY]: room });
@@ -234,6 +253,9 @@ export class HubService {
         const response = await this.sendMessageToRoom(room, message, controller === undefined ? {} : { streamController: controller });
         if (response.success) {
           try {
+            // The outbox is written before the conversation: a message that went out is kept
+            // there too (a repeat changes nothing), in case the app stopped between the two.
+            await this._chatStorageService.saveMessage(room, message);
             await this._chatStorageService.deletePendingMessage(room, message);
           } catch (error) {
             // It went out; a repeat at the next flush carries the same id and is dropped by the hub.

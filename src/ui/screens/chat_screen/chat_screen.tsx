@@ -1,16 +1,28 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { ChatStorageServiceToken } from '#backend/data_context.ts';
+import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
+import { locator } from '#platform/service_locator.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
+import { borrowHistoryHub } from '#ui/screens/history_form_screen/history_hub.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
+import { ChatSession, type ChatHub } from './chat_session.ts';
+import { bubbleOf, ChatBubble } from './widget/chat_bubble.tsx';
+import { DayLabel } from './widget/day_label.tsx';
+import { MessageInput } from './widget/message_input.tsx';
 import './chat_screen.css';
 
 /** The avatar of the other side of every chat. */
 export const avatarAsset = 'assets/profile2.jpg';
 
-/** A trip's chat, pushed above the history. It has its title bar and nothing below it yet. */
+/** A trip's chat, pushed above the history, over the history page's hub connection. */
 export default function ChatScreen() {
   const params = useParams<{ roomName: string; userName: string }>();
   const roomName = params.roomName ?? '';
   const userName = params.userName ?? '';
+  const [chat] = useState(borrowHistoryHub);
   return (
     <>
       <IonHeader>
@@ -27,7 +39,73 @@ export default function ChatScreen() {
           </span>
         </IonToolbar>
       </IonHeader>
-      <div className="vd-chat-body" />
+      <IonContent scrollY={false} className="vd-chat">
+        {chat === null ? null : <Conversation chat={chat} roomName={roomName} />}
+      </IonContent>
     </>
   );
 }
+
+function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
+  const [session] = useState(
+    () => new ChatSession({ chat, roomName, chatStorageService: locator.get(ChatStorageServiceToken), username: () => Preferences.username }),
+  );
+  useEffect(() => {
+    session.initState();
+    return () => session.dispose();
+  }, [session]);
+  const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const [_textController, setText] = useState('');
+  const list = useRef<VirtuosoHandle>(null);
+
+  // After every redraw the list shows its end, without animation.
+  useEffect(() => {
+    if (view.messages.length > 0) list.current?.scrollToIndex({ index: view.messages.length - 1, align: 'end', behavior: 'auto' });
+  }, [view]);
+
+  const onSend = () => {
+    if (session.onSend(_textController)) setText('');
+  };
+
+  return (
+    <div className="vd-chat-body">
+      <div className="vd-chat-list">
+        {view.loaded ? (
+          <Virtuoso
+            ref={list}
+            className="vd-chat-list__scroller"
+            data={view.messages}
+            initialTopMostItemIndex={{ index: Math.max(0, view.messages.length - 1), align: 'end' }}
+            followOutput="auto"
+            computeItemKey={(_index, message) => message.idKey}
+            itemContent={(_index, message) => (
+              <MessageRow message={message} dayLabel={view._dayStartIds.has(message.idKey) ? session.dayLabel(message) : null} session={session} />
+            )}
+          />
+        ) : null}
+      </div>
+      <MessageInput value={_textController} onChange={setText} onSend={onSend} />
+    </div>
+  );
+}
+
+interface MessageRowProps {
+  message: TripsChatMessage;
+  dayLabel: string | null;
+  session: ChatSession;
+}
+
+/** One entry: the day label when the message opens its day, then the bubble. */
+const MessageRow = memo(
+  function MessageRow({ message, dayLabel, session }: MessageRowProps) {
+    const bubble = bubbleOf(message, session.isIncoming(message), session.streamOf(message), () => void session.onRetry(message));
+    return (
+      <div className="vd-chat-entry">
+        {dayLabel === null ? null : <DayLabel label={dayLabel} />}
+        <ChatBubble {...bubble} />
+      </div>
+    );
+  },
+  // Every load reads the messages anew; the same id, text and label draw the same entry.
+  (a, b) => a.message.idKey === b.message.idKey && a.message.message === b.message.message && a.dayLabel === b.dayLabel && a.session === b.session,
+);

@@ -1,0 +1,55 @@
+// Day grouping of the chat: which messages open a new local day, and the label above them.
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { ChatDateTime } from './chat_date_time.ts';
+import type { TripsChatMessage } from './trips_chat_message.ts';
+
+const SECONDS_PER_DAY = 86_400;
+
+export class DateHelper {
+  constructor(
+    /** The present moment; tests fix it. */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Whether the two values fall on the same calendar day, read as they are held (a UTC value by
+   * its UTC date, a local one by its local date). The calendar fields are compared directly:
+   * counting 24-hour steps between the two midnights would take the 23-hour day a clock is set
+   * forward for no day at all and put two dates under one label.
+   */
+  areSameDay(a: ChatDateTime, b: ChatDateTime): boolean {
+    return a.year === b.year && a.month === b.month && a.day === b.day;
+  }
+
+  /** "Hoy", "Ayer", or the English date ("December 18, 2026") of the value's local day. */
+  getDayString(date: ChatDateTime): string {
+    const local = date.toLocal();
+    const now = this.now();
+    if (this.areSameDay(local, ChatDateTime.fromDate(now, false))) return 'Hoy';
+    const yesterday = new Date(now.getTime() - SECONDS_PER_DAY * 1000);
+    if (this.areSameDay(local, ChatDateTime.fromDate(yesterday, false))) return 'Ayer';
+    // The en-US form of the yMMMMd skeleton.
+    return format(local.toDate(), 'MMMM d, yyyy', { locale: enUS });
+  }
+}
+
+/** When nothing has been labelled yet: before any message. */
+const FIRST_DAY = () => ChatDateTime.local(1900, 1, 1);
+
+/**
+ * The ids (as compared) of the messages that open a new local day, walking the list in its
+ * order: each message on another day than the one before it starts that day.
+ */
+export function dayStartIds(messages: readonly TripsChatMessage[], helper: DateHelper): Set<string> {
+  const ids = new Set<string>();
+  let previousDay = FIRST_DAY();
+  for (const message of messages) {
+    const day = message.sendDate.toLocal();
+    if (!helper.areSameDay(day, previousDay)) {
+      ids.add(message.idKey);
+      previousDay = day;
+    }
+  }
+  return ids;
+}

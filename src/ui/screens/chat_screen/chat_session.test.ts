@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_BOXES, DataContext } from '#backend/data_context.ts';
+import { HubService } from '#backend/hub_service.ts';
+import { ConnectivityService } from '#backend/network_connectivity.ts';
+import { ChatDateTime } from '#domain/chat/chat_date_time.ts';
+import { ChatStorageService, type IChatStorageService } from '#domain/chat/chat_storage_service.ts';
+import { MessageState } from '#domain/chat/message_state.ts';
+import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
+import { FakeConnectivity } from '#platform/fake/fakes.ts';
+import { FakeHubClient, type FakeHubConnection } from '#platform/fake/fake_hub.ts';
+import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
+import { ChatSession } from './chat_session.ts';
+
+const ROOM = '5101';
+const ME = 'ana.gomez';
+const OPERATOR = 'central.trayecta';
+
+/** Message `n`, sent at minute `n` of 1 May 2024 (UTC). */
+const msg = (n: number, user = OPERATOR) =>
+  new TripsChatMessage(`00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, `m${n}`, user, ChatDateTime.utc(2024, 5, 1, 10, n));
+const wire = (m: TripsChatMessage) => JSON.stringify(m.toJson());
+
+interface Setup {
+  session: ChatSession;
+  hub: HubService;
+  connection: FakeHubConnection;
+  storage: IChatStorageService;
+  /** The texts on screen, oldest first. */
+  shown: () => string[];
+  /** The hub methods invoked, by name, in order. */
+  calls: () => string[];
+  sentTexts: () => string[];
+}
+
+async function setup(options: { stored?: TripsChatMessage[]; outbox?: TripsChatMessage[]; storage?: (s: IChatStorageService) => IChatStorageService } = {}): Promise<Setup> {
+  const boxes = new MemoryBoxStore();
+  await boxes.init(CHAT_BOXES);
+  const real = new ChatStorageService(new DataContext(boxes), () => ME);
+  for (const m of options.stored ?? []) await real.saveMessage(ROOM, m);
+  for (const m of options.outbox ?? []) await real.savePendingMessage(ROOM, m);
+  const storage = options.storage?.(real) ?? real;
+  const client = new FakeHubClient();
+  const hub = new HubService({
+    tripApiBaseUrl: 'https://api.trayecta.example/trip-api/',
+    hubClient: client,
+    chatStorage: storage,
+    connectivity: new ConnectivityService(new FakeConnectivity()),
+    refreshToken: async () => true,
+    accessToken: () => 'token',
+  });
+  const connection = client.last;
+  let minute = 30;
+  const session = new ChatSession({ chat: hub, roomName: ROOM, chatStorageService: storage, username: () => ME, now: () => ChatDateTime.utc(2024, 5, 1, 10, minute++) });
+  return {
+    session,
+    hub,
+    connection,
+    storage,
+    shown: () => session.getSnapshot().messages.map((m) => m.message),
+    calls: () => connection.invocations.map((i) => i.method),
+    sentTexts: () => connection.invocationsOf('SendMessageToRoom').map((args) => (JSON.parse(args[0] as string) as { message: string }).message),
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening the chat', () => {
+  it('shows the stored messages, joins, fetches since the newest message from the operator and shows the missed ones', async () => {
+    const { session, hub, connection, shown, calls } = await setup({ stored: [msg(1), msg(3, ME)] });
+    await hub.startConnection();
+    connection.answers.set('GetPendingMessages', () => JSON.stringify([msg(2).toJson(), msg(3, ME).toJson(), msg(4).toJson()]));
+    session.initState();
+    await settle();
+    expect(calls()).toEqual(['JoinRoom', 'GetPendingMessages']);
+    expect(connection.invocationsOf('GetPendingMessages')).toEqual([[ROOM, '2024-05-01T10:01:00.000Z']]);
+    expect(shown()).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect([...session.getSnapshot()._dayStartIds]).toEqual([msg(1).idKey]);
+    expect(connection.handlerCount('ReceiveMessage')).toBe(1);
+  });
+
+  it('shows a live message, drops one that cannot be read, and shows a repeat once', async () => {
+    const { session, hub, connection, shown } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    for (const argument of [wire(msg(1)), '{"message": "sin fecha"}', 42, '<b>no</b>', wire(msg(1)), wire(msg(2))]) connection.receive('ReceiveMessage', argument);
+    await settle();
+    expect(shown()).toEqual(['m1', 'm2']);
+  });
+
+  it('counts a failed fetch as none and keeps what it shows when the store fails', async () => {
+    let failing = false;
+    const { session, hub, connection, shown } = await setup({
+      stored: [msg(1)],
+      storage: (real) => ({
+        ...real,
+        getMessages: (code) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.getMessages(code)),
+        saveMessage: (code, m) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.saveMessage(code, m)),
+        getLastReceivedMessageDateTime: (code) => real.getLastReceivedMessageDateTime(code),
+        saveAllMessages: (code, list) => real.saveAllMessages(code, list),
+        getPendingMessages: () => real.getPendingMessages(),
+        savePendingMessage: (code, m) => real.savePendingMessage(code, m),
+        deletePendingMessage: (code, m) => real.deletePendingMessage(code, m),
+      }),
+    });
+    await hub.startConnection();
+    connection.answers.set('GetPendingMessages', () => {
+      throw new Error('Method does not exist.');
+    });
+    session.initState();
+    await settle();
+    expect(shown()).toEqual(['m1']);
+    failing = true;
+    connection.receive('ReceiveMessage', wire(msg(2)));
+    await settle();
+    expect(shown()).toEqual(['m1']);
+  });
+
+  it('leaves and joins the room again on every Connected state, and clears the closed mark', async () => {
+    const { session, hub, connection, calls } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    connection.drop();
+    expect(hub._connectionClosed).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hub.stateStream.snapshot()).toBe('Connected');
+    expect(hub._connectionClosed).toBe(false);
+    expect(calls()).toEqual(['JoinRoom', 'GetPendingMessages', 'LeaveRoom', 'JoinRoom', 'GetPendingMessages']);
+    expect(connection.handlerCount('ReceiveMessage')).toBe(1);
+  });
+
+  it('closing removes the handler and leaves without waiting; nothing is drawn afterwards', async () => {
+    const { session, hub, connection, calls, shown } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    let redraws = 0;
+    session.subscribe(() => redraws++);
+    session.dispose();
+    expect(connection.handlerCount('ReceiveMessage')).toBe(0);
+    expect(calls().at(-1)).toBe('LeaveRoom');
+    await session.addMessage(msg(1));
+    connection.drop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redraws).toBe(0);
+    expect(shown()).toEqual([]);
+    expect(calls().filter((c) => c === 'JoinRoom')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('does nothing for an empty input, sends blanks as they are, and shows the echo once', async () => {
+    const { session, hub, connection, storage, shown, sentTexts } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    expect(session.onSend('')).toBe(false);
+    expect(session.onSend('   ')).toBe(true);
+    await settle();
+    expect(sentTexts()).toEqual(['   ']);
+    const [sent] = session.getSnapshot().messages;
+    expect(sent?.userFrom).toBe(ME);
+    expect(sent?.sendDate.isUtc).toBe(true);
+    connection.receive('ReceiveMessage', wire(sent!));
+    await settle();
+    expect(shown()).toEqual(['   ']);
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+  });
+
+  it('a new message is in the outbox before it is sent, and its bubble follows "Enviando" then "Eviado"', async () => {
+    const { session, hub, connection, storage } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    const outboxAtSend: string[][] = [];
+    connection.answers.set('SendMessageToRoom', async () => {
+      outboxAtSend.push(((await storage.getPendingMessages()).get(ROOM) ?? []).map((m) => m.message));
+    });
+    session.onSend('Hola');
+    const id = [...hub._messageStateControllers.keys()][0]!;
+    const stream = hub._messageStateControllers.get(id)!;
+    const states: string[] = [stream.snapshot().value];
+    stream.subscribe((s) => states.push(s.value));
+    await settle();
+    expect(outboxAtSend).toEqual([['Hola']]);
+    expect(states).toEqual(['sending', 'sending', 'sent']);
+    expect(session.streamOf(session.messages[0]!)).toBeUndefined();
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+  });
+
+  it('a refused message stays in the outbox "Enviando"; after the flush gives up a tap sends it and empties the outbox', async () => {
+    const { session, hub, connection, storage, sentTexts } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    connection.answers.set('SendMessageToRoom', () => {
+      throw new Error('El hub rechazó el mensaje');
+    });
+    session.onSend('Hola');
+    await settle();
+    const message = session.messages[0]!;
+    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.sending);
+    expect((await storage.getPendingMessages()).get(ROOM)?.map((m) => m.message)).toEqual(['Hola']);
+    connection.drop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.error);
+    connection.answers.delete('SendMessageToRoom');
+    await session.onRetry(message);
+    expect(session.streamOf(message)).toBeUndefined();
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+    // The first send, four flush attempts, the tap.
+    expect(sentTexts()).toEqual(Array(6).fill('Hola'));
+  });
+
+  it('a message left in the outbox by an earlier run shows "Enviando" until the flush sends it', async () => {
+    const { session, hub, storage } = await setup({ stored: [msg(1, ME)], outbox: [msg(1, ME)] });
+    session.initState();
+    await settle();
+    const stream = session.streamOf(session.messages[0]!);
+    expect(stream?.snapshot()).toBe(MessageState.sending);
+    await hub.startConnection();
+    await settle();
+    expect(stream?.isClosed).toBe(true);
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+  });
+});

@@ -1,0 +1,93 @@
+import { memo, useEffect, useState, type KeyboardEvent } from 'react';
+import { format } from 'date-fns';
+import { MessageState } from '#domain/chat/message_state.ts';
+import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
+import { followMessageState, initialMessageState, type MessageStateStream } from '../bubble_state.ts';
+import { NotchClipper } from './notch_clipper.tsx';
+
+export interface ChatBubbleProps {
+  messageText: string;
+  timeText: string;
+  isIncoming: boolean;
+  messageStateStream: MessageStateStream | undefined;
+  onRetry: () => void;
+}
+
+/** The bubble's fields from a message, as the screen draws it. */
+export function bubbleOf(message: TripsChatMessage, isIncoming: boolean, stream: MessageStateStream | undefined, onRetry: () => void): ChatBubbleProps {
+  return {
+    messageText: message.message,
+    timeText: format(message.sendDate.toLocal().toDate(), 'HH:mm'),
+    isIncoming,
+    messageStateStream: stream,
+    onRetry,
+  };
+}
+
+/**
+ * One message. The user's own show their send state; one that failed is a button that sends it
+ * again. The text is a text node: whatever the message holds is never read as markup.
+ */
+export const ChatBubble = memo(function ChatBubble({ messageText, timeText, isIncoming, messageStateStream, onRetry }: ChatBubbleProps) {
+  const [messageState, setMessageState] = useState(() => initialMessageState(messageStateStream));
+  useEffect(() => {
+    setMessageState(initialMessageState(messageStateStream));
+    return followMessageState(messageStateStream, setMessageState);
+  }, [messageStateStream]);
+
+  const failed = !isIncoming && messageState === MessageState.error;
+  const tap = () => {
+    if (failed) onRetry();
+  };
+  const key = (event: KeyboardEvent) => {
+    if (failed && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onRetry();
+    }
+  };
+  const side = isIncoming ? 'in' : 'out';
+  return (
+    <div className={`vd-bubble-row vd-bubble-row--${side}`}>
+      <div
+        className={`vd-bubble vd-bubble--${side}`}
+        {...(failed ? { role: 'button', tabIndex: 0, onClick: tap, onKeyDown: key } : {})}
+      >
+        <span className="vd-bubble__text">{messageText}</span>
+        <span className="vd-bubble__meta">
+          <span className="vd-bubble__time">{timeText}</span>
+          {isIncoming ? null : (
+            <span className={`vd-bubble__state${failed ? ' vd-bubble__state--error' : ''}`}>
+              <StateIcon state={messageState} />
+              <span>{messageState.displayName}</span>
+            </span>
+          )}
+        </span>
+      </div>
+      <NotchClipper isIncoming={isIncoming} />
+    </div>
+  );
+});
+
+/**
+ * The state's icon, drawn inline: an icon element per bubble would cost a long conversation
+ * its smooth scrolling. A clock, a check in a circle, a cross.
+ */
+function StateIcon({ state }: { state: MessageState }) {
+  return (
+    <svg className="vd-bubble__icon" viewBox="0 0 24 24" width="11" height="11" aria-hidden="true" focusable="false">
+      {state === MessageState.sending ? (
+        <>
+          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M12 7v5.5l3.5 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </>
+      ) : state === MessageState.sent ? (
+        <>
+          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      ) : (
+        <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+      )}
+    </svg>
+  );
+}
