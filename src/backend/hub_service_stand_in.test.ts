@@ -16,7 +16,7 @@ import { CHAT_BOXES, ChatStorageServiceToken, DataContext } from './data_context
 import { HubService, readReceivedMessage } from './hub_service.ts';
 
 const stand = useStandIn({ tokenLifetimeSeconds: 900 });
-const ROOM = '51023';
+const ROOM = '5102';
 const DEVICE = 'device-test-0001';
 
 let platform: TestPlatform;
@@ -134,8 +134,8 @@ describe('HubService against the stand-in hub', () => {
     const theirs = collector();
     await valentina.subscribeListeningMethod(ROOM, theirs.handler);
     const elsewhere = collector();
-    await valentina.subscribeListeningMethod('51024', elsewhere.handler);
-    await valentina.unsubscribeListeningMethod('51024', elsewhere.handler);
+    await valentina.subscribeListeningMethod('5201', elsewhere.handler);
+    await valentina.unsubscribeListeningMethod('5201', elsewhere.handler);
 
     const sent = message('¿A qué hora llega el conductor?');
     const response = await valentina.sendMessageToRoom(ROOM, sent);
@@ -183,8 +183,8 @@ describe('HubService against the stand-in hub', () => {
     const hub = newHub();
     await hub.startConnection();
     const inbox = collector();
-    await hub.subscribeListeningMethod('51024', inbox.handler);
-    await hub.sendMessageToRoom('51024', message('Sí, mantengo la reserva.'));
+    await hub.subscribeListeningMethod('5201', inbox.handler);
+    await hub.sendMessageToRoom('5201', message('Sí, mantengo la reserva.'));
     await until(() => inbox.received.length === 2, 'the operator');
     expect(inbox.received.map((m) => m.userFrom)).toEqual(['ana.gomez', 'central.trayecta']);
   });

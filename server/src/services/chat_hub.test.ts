@@ -6,7 +6,7 @@ import { bearerRefusals, useStandIn } from '../test_harness.ts';
 import { HUB_ROUTE, RECORD_SEPARATOR as RS } from './chat_hub.ts';
 
 const stand = useStandIn({ tokenLifetimeSeconds: 900 });
-const ROOM = '51023';
+const ROOM = '5102';
 
 type HubRecord = Record<string, unknown>;
 
@@ -301,11 +301,11 @@ describe('the hub control API', () => {
   it('has the operator answer a user message in the room after the delay', async () => {
     await stand.admin.hubOperator({ enabled: true, delayMs: 20 });
     const client = await connect();
-    client.send(invocation('1', 'JoinRoom', '51024'), invocation('2', 'SendMessageToRoom', camel(crypto.randomUUID(), 'Gracias', '51024')));
+    client.send(invocation('1', 'JoinRoom', '5201'), invocation('2', 'SendMessageToRoom', camel(crypto.randomUUID(), 'Gracias', '5201')));
     const records = await client.until((rs) => rs.filter((r) => r.target === 'ReceiveMessage').length === 2, 'the answer');
     const answer = JSON.parse((records.filter((r) => r.target === 'ReceiveMessage')[1]!.arguments as string[])[0]!) as Record<string, string>;
     expect(answer.userFrom).toBe('central.trayecta');
-    expect(await stand.admin.chatMessages('51024')).toHaveLength(3);
+    expect(await stand.admin.chatMessages('5201')).toHaveLength(3);
   });
 
   it('pushes a stored message or a raw argument to the room, and refuses a message it cannot keep', async () => {
