@@ -13,6 +13,11 @@ export interface BuildSettings {
   aadRedirectUri: string;
   supportEmail: string;
   supportPhone: string;
+  /**
+   * Multiplies every request time-out. 1 in a deployment; the test builds shorten the waits so
+   * that a time-out is proved without sitting through 20 or 60 seconds.
+   */
+  requestTimeoutScale: number;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:4300';
@@ -47,7 +52,15 @@ export function settingsFromEnv(env: Record<string, string | undefined>): BuildS
     aadRedirectUri: pick('AAD_REDIRECT_URI', 'msauth://com.trayecta.app/callback'),
     supportEmail: pick('SUPPORT_EMAIL', 'soporte@trayecta.example'),
     supportPhone: pick('SUPPORT_PHONE', '+57 601 555 0100'),
+    requestTimeoutScale: timeoutScale(env.REQUEST_TIMEOUT_SCALE),
   };
+}
+
+function timeoutScale(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const scale = Number(raw);
+  if (!Number.isFinite(scale) || scale <= 0) throw new Error(`REQUEST_TIMEOUT_SCALE must be a positive number, not "${raw}"`);
+  return scale;
 }
 
 /** The settings a build made by `npm start` (or the tests) uses to reach the stand-in server. */

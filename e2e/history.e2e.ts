@@ -44,13 +44,15 @@ test.describe('the trip list', () => {
     await expect(bare.locator('.vd-trip-card__vehicle, .vd-trip-card__guest')).toHaveCount(0);
     const badge = bare.locator('.vd-trip-card__badge');
     await expect(badge).toHaveText('Solicitado');
-    await expect(badge).toHaveCSS('color', 'rgb(30, 136, 229)');
+    // The border in the status colour; the text in its shade that reads on white (4.5 : 1).
     await expect(badge).toHaveCSS('border-top-color', 'rgb(30, 136, 229)');
+    await expect(badge).toHaveCSS('color', 'rgb(27, 121, 205)');
 
     const full = history.card('TRY-2026-000897');
     await expect(full.locator('.vd-trip-card__vehicle > span')).toHaveText(['JKT-482', 'Jorge Ramírez', 'Camioneta', '3105550101']);
     await expect(full.locator('.vd-trip-card__guest > span')).toHaveText(['Invitado:', 'Carolina Pérez', '', '3105551234']);
-    await expect(full.locator('.vd-trip-card__badge')).toHaveCSS('color', 'rgb(67, 160, 71)');
+    await expect(full.locator('.vd-trip-card__badge')).toHaveCSS('border-top-color', 'rgb(67, 160, 71)');
+    await expect(full.locator('.vd-trip-card__badge')).toHaveCSS('color', 'rgb(56, 134, 60)');
 
     // Only a driver's telephone, and only a guest's telephone.
     const phones = history.card('TRY-2026-000861');
@@ -70,7 +72,9 @@ test.describe('the trip list', () => {
     await history.open();
     const odd = history.card('TRY-2026-000912');
     await expect(odd.locator('.vd-trip-card__departure')).toHaveText('mañana temprano');
-    await expect(odd.locator('.vd-trip-card__badge')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    // The border in the grey; the text in its darker shade that reads on white.
+    await expect(odd.locator('.vd-trip-card__badge')).toHaveCSS('border-top-color', 'rgb(158, 158, 158)');
+    await expect(odd.locator('.vd-trip-card__badge')).toHaveCSS('color', 'rgb(118, 118, 118)');
     await expect(history.card('TRY-2026-000897').locator('.vd-trip-card__departure')).toHaveText('02/01/2027 07:05');
 
     // Its rescheduling opens with both fields empty.

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { LoginPage } from './pages/login_page.ts';
+import { pastTimeOut } from './e2e_constants.mjs';
 
 const VALID_USER = '/trip-api/api/Account/ValidUser';
 const AUTHENTICATE = '/trip-api/api/Account/authenticate';
@@ -92,11 +93,11 @@ test.describe('the password sign-in', () => {
   });
 
   test('the time-out of the legacy service shows the time-out text', async ({ page, control }) => {
-    await control.addFault({ path: AUTHENTICATE_FROM, delayMs: 21_000 });
+    await control.addFault({ path: AUTHENTICATE_FROM, delayMs: pastTimeOut(20) });
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
     await expect(page.getByText('Cargando...')).toBeVisible();
-    await login.expectMessage('Timeout, por favor inténtalo de nuevo', 25_000);
+    await login.expectMessage('Timeout, por favor inténtalo de nuevo', pastTimeOut(20) + 5_000);
   });
 
   test('back from the password screen shows the login with the name still typed', async ({ page }) => {

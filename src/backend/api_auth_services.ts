@@ -37,6 +37,7 @@ export class ApiAuthServices {
     this.http = new HttpCore({
       transport: deps.transport,
       connectivity: deps.connectivity,
+      timeoutScale: deps.settings.requestTimeoutScale,
       refresh: async () => true,
       accessToken: () => '',
     });

@@ -63,6 +63,7 @@ export class ApiServices {
     this.http = new HttpCore({
       transport: deps.transport,
       connectivity: deps.connectivity,
+      timeoutScale: deps.settings.requestTimeoutScale,
       refresh: () => this.auth.refreshToken(),
       accessToken: () => Preferences.halvekToken,
     });

@@ -48,6 +48,8 @@ export interface HttpCoreDeps {
   refresh: () => Promise<boolean>;
   /** Read when each request is built, so a refresh finished elsewhere is picked up. */
   accessToken: () => string;
+  /** The build's multiplier of every time-out (1 in a deployment). */
+  timeoutScale?: number;
 }
 
 /** What the platform's HTTP client waits at most for the calls that set no time-out. */
@@ -86,8 +88,14 @@ export class HttpCore {
   constructor(private readonly deps: HttpCoreDeps) {}
 
   /** A core for the services that take their key in the query and never a bearer token. */
-  static withoutToken(deps: Pick<HttpCoreDeps, 'transport' | 'connectivity'>): HttpCore {
-    return new HttpCore({ transport: deps.transport, connectivity: deps.connectivity, refresh: () => Promise.resolve(true), accessToken: () => '' });
+  static withoutToken(deps: Pick<HttpCoreDeps, 'transport' | 'connectivity'> & { settings?: { requestTimeoutScale: number } }): HttpCore {
+    return new HttpCore({
+      transport: deps.transport,
+      connectivity: deps.connectivity,
+      refresh: () => Promise.resolve(true),
+      accessToken: () => '',
+      ...(deps.settings === undefined ? {} : { timeoutScale: deps.settings.requestTimeoutScale }),
+    });
   }
 
   async call(spec: CallSpec): Promise<CallResult> {
@@ -105,7 +113,7 @@ export class HttpCore {
     };
     if (spec.body !== undefined) request.body = JSON.stringify(spec.body);
 
-    const limit = (spec.timeoutSeconds ?? PLATFORM_TIMEOUT_SECONDS) * 1000;
+    const limit = (spec.timeoutSeconds ?? PLATFORM_TIMEOUT_SECONDS) * 1000 * (this.deps.timeoutScale ?? 1);
     const controller = new AbortController();
     request.signal = controller.signal;
     let timedOut = false;

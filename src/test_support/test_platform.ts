@@ -18,6 +18,7 @@ import type { HttpTransport, HubClient } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
+import type { AppSettings } from '#src/settings.ts';
 import { settingsFromEnv, standInEnv } from '../../build_settings.ts';
 
 export interface TestPlatform {
@@ -40,7 +41,7 @@ export interface TestPlatform {
  * `origin`) and opens the preferences, as start-up does.
  */
 export async function registerTestPlatform(
-  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string>; hubClient?: HubClient } = {},
+  options: { origin?: string; transport?: HttpTransport; prefs?: Record<string, string>; hubClient?: HubClient; settings?: Partial<AppSettings> } = {},
 ): Promise<TestPlatform> {
   locator.reset();
   NetworkConnectivity.resetShared();
@@ -58,7 +59,7 @@ export async function registerTestPlatform(
     hub: new FakeHubClient(),
     aad: new FakeAadSignIn(),
   };
-  locator.registerSingleton(Services.settings, settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')));
+  locator.registerSingleton(Services.settings, { ...settingsFromEnv(standInEnv(options.origin ?? 'http://127.0.0.1:9')), ...options.settings });
   locator.registerSingleton(Services.preferencesStore, platform.store);
   locator.registerSingleton(Services.secureStore, platform.secure);
   locator.registerSingleton(Services.boxStore, platform.boxes);

@@ -1,10 +1,11 @@
 import { memo, type MouseEvent } from 'react';
 import { hasGuestBlock, hasVehicleBlock, programmedDateText, statusColour, type GetMyTripRequestResultModel } from '#domain/trips/trip_history.ts';
+import { readableOn } from '#ui/themes/contrast.ts';
 import { argbToCss } from '#ui/themes/material_color.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 
 /** The badge of a trip whose colour cannot be read. */
-const NEUTRAL_BADGE = '#9e9e9e';
+const NEUTRAL_BADGE = 0xff9e9e9e;
 
 export const arrowAsset = 'assets/arrow.png';
 
@@ -18,7 +19,9 @@ export interface TripCardProps {
 /** One trip: operation, departure, route, vehicle and guest when known, code and status. */
 export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripCardProps) {
   const colour = statusColour(trip.color);
-  const badge = colour === null ? NEUTRAL_BADGE : argbToCss(colour);
+  const badge = argbToCss(colour ?? NEUTRAL_BADGE);
+  // The border keeps the status colour; its text is darkened where that colour is too light to read.
+  const badgeText = argbToCss(readableOn(colour ?? NEUTRAL_BADGE));
   return (
     <article className="vd-trip-card" aria-label={`# ${trip.externalCode}`}>
       <header className="vd-trip-card__band">
@@ -59,7 +62,7 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
       ) : null}
       <footer className="vd-trip-card__footer">
         <span className="vd-trip-card__code">{`# ${trip.externalCode}`}</span>
-        <span className="vd-trip-card__badge" style={{ color: badge, borderColor: badge }}>
+        <span className="vd-trip-card__badge" style={{ color: badgeText, borderColor: badge }}>
           {trip.state}
         </span>
       </footer>

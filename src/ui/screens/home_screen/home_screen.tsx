@@ -91,7 +91,7 @@ function HomeScreen() {
                 ))}
               </IonSelect>
             </IonItem>
-            <hr className="vd-drawer-divider" />
+            <div className="vd-drawer-divider" aria-hidden="true" />
             <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
               <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
               <IonLabel className="vd-drawer-address">
@@ -115,7 +115,7 @@ function HomeScreen() {
                 <span>{APP_VERSION}</span>
               </IonLabel>
             </IonItem>
-            <hr className="vd-drawer-divider" />
+            <div className="vd-drawer-divider" aria-hidden="true" />
             <IonItem
               button
               detail={false}

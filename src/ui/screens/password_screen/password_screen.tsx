@@ -59,7 +59,7 @@ function PasswordForm({ userName }: { userName: string }) {
       aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
       onClick={() => setHidden((h) => !h)}
     >
-      <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} />
+      <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
     </IonButton>
   );
 

@@ -151,9 +151,9 @@ function StepperRow({ row, text, icon, error, minus, plus, name }: { row: Reserv
     <>
       <div className="vd-stepper">
         <IonButton className="vd-stepper__button" disabled={!row.buttonsEnabled} aria-label={`Menos ${name}`} onClick={minus}>
-          <IonIcon icon={remove} slot="icon-only" />
+          <IonIcon icon={remove} slot="icon-only" aria-hidden="true" />
         </IonButton>
-        <div className={`vd-stepper__field${row.fieldEnabled ? '' : ' vd-stepper__field--disabled'}`} role="textbox" aria-readonly="true" aria-label={label}>
+        <div className={`vd-stepper__field${row.fieldEnabled ? '' : ' vd-stepper__field--disabled'}`} role="textbox" aria-readonly="true" aria-disabled={!row.fieldEnabled} aria-label={label}>
           <span className="vd-stepper__label">{label}</span>
           <span className="vd-stepper__value">
             <IonIcon icon={icon} aria-hidden="true" />
@@ -161,7 +161,7 @@ function StepperRow({ row, text, icon, error, minus, plus, name }: { row: Reserv
           </span>
         </div>
         <IonButton className="vd-stepper__button" disabled={!row.buttonsEnabled} aria-label={`Más ${name}`} onClick={plus}>
-          <IonIcon icon={add} slot="icon-only" />
+          <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
         </IonButton>
       </div>
       <FieldError text={error} />

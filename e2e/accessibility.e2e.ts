@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import type { AdminClient } from '../server/src/admin_client.ts';
+import { expect, test } from './fixtures.ts';
+import { restartWithPreferences } from './pages/app.ts';
+import { expectAccessible, type SizeAllowance } from './pages/audit.ts';
+import { tap } from './pages/finger.ts';
+import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { MapSection } from './pages/map_section.ts';
+import { PresentPage } from './pages/present_page.ts';
+import { openOperation } from './pages/request_form_page.ts';
+
+interface Screen {
+  name: string;
+  /** Controls allowed under the minimum size, each with its reason. */
+  allowSmall?: SizeAllowance[];
+  /** Brings the screen or dialog up, as a person would, and waits for it. */
+  open(page: Page, context: { appUrl: string; control: AdminClient }): Promise<void>;
+}
+
+/** Scrolls the form's content to each of its cards in turn and audits what is in sight. */
+async function auditWholeForm(page: Page, screen: string): Promise<void> {
+  const cards = page.locator('ion-card.vd-section');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  for (let i = 0; i < count; i++) {
+    await cards.nth(i).evaluate((card) => card.scrollIntoView({ block: 'center' }));
+    await expectAccessible(page, `${screen}, section ${i + 1} of ${count}`);
+  }
+}
+
+const history = async (page: Page, { appUrl, control }: { appUrl: string; control: AdminClient }) => {
+  await startSignedInWithLegacyToken(page, appUrl, control);
+  const list = new HistoryPage(page);
+  await list.open();
+  await expect(list.card('TRY-2026-000912')).toBeVisible();
+  return list;
+};
+
+// Every screen and dialog of the app, each one line to add.
+const screens: Screen[] = [
+  {
+    name: 'the carousel',
+    // Eight dots 16 wide and 8 apart between "Saltar" and "Siguiente": 48 each would not fit on a
+    // phone. Swiping and "Siguiente" reach every page too.
+    allowSmall: [{ what: /^<button\.vd-present-dot> "Ir a la página \d"$/, why: 'the page indicator' }],
+    open: async (page, { appUrl }) => {
+      await page.goto(appUrl);
+      await expect(new PresentPage(page).skip).toBeVisible();
+    },
+  },
+  {
+    name: 'the login',
+    open: async (page, { appUrl }) => {
+      await restartWithPreferences(page, appUrl, { showHome: 'true' });
+      await new LoginPage(page).waitForForm();
+    },
+  },
+  {
+    name: 'the password screen',
+    open: async (page, { appUrl }) => {
+      await restartWithPreferences(page, appUrl, { showHome: 'true' });
+      const login = new LoginPage(page);
+      await login.typeUser('ana.gomez');
+      await login.next();
+      await expect(page.getByText('Escribir contraseña')).toBeVisible();
+    },
+  },
+  {
+    name: 'a result dialog of the login',
+    open: async (page, { appUrl }) => {
+      await restartWithPreferences(page, appUrl, { showHome: 'true' });
+      const login = new LoginPage(page);
+      await login.typeUser('nadie.conocido');
+      await login.next();
+      await login.expectMessage('Validación de Usuario No completada');
+    },
+  },
+  { name: 'home with its operations', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await expect(new HomePage(page).operation('Ruta de personal')).toBeVisible(); } },
+  { name: 'the drawer', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await new HomePage(page).openDrawer(); } },
+  {
+    name: 'the country list of the drawer',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const home = new HomePage(page);
+      await home.openDrawer();
+      await tap(home.drawer.locator('ion-select'));
+      await expect(page.locator('ion-popover').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-out question',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const home = new HomePage(page);
+      await home.openDrawer();
+      await tap(home.drawer.getByText('Cerrar Sesión'));
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  { name: 'the request form with every kind of section', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Traslado al aeropuerto'); } },
+  { name: 'the request form with the cost centres', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Ruta de personal'); } },
+  { name: 'the request form with a forced reserve', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Servicio por horas'); } },
+  {
+    name: 'the checkpoint sheet',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await openOperation(page, 'Viaje entre sedes');
+      await new MapSection(page).openCheckpoints('Origen');
+    },
+  },
+  {
+    name: 'the place search with results',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await openOperation(page, 'Viaje entre sedes');
+      const search = await new MapSection(page).openSearch('Sede de destino');
+      await search.getByRole('searchbox', { name: 'Search' }).fill('aeropuerto');
+      await expect(search.getByRole('button', { name: /Aeropuerto/ }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the date picker of the form',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await (await openOperation(page, 'Ruta de personal')).openPicker('Fecha del recorrido', 'Seleccione fecha');
+    },
+  },
+  {
+    name: 'the time picker of the form',
+    // The clock's wheels are swiped, and Ionic draws their rows 34 high to keep the wheel's geometry.
+    allowSmall: [{ what: /^<div\.picker-column-option-button> ""$/, why: "the rows of the clock's wheels" }],
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await (await openOperation(page, 'Ruta de personal')).openPicker('Hora de recogida', 'Seleccione hora');
+    },
+  },
+  {
+    name: 'a list of the form',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const form = await openOperation(page, 'Ruta de personal');
+      await tap(form.shownIn('Tipo de vehículo'));
+      await expect(page.locator('ion-popover').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the refusal of an invalid form',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const form = await openOperation(page, 'Traslado ejecutivo');
+      await form.solicitar();
+      await form.expectDialog('Formulario inválido, verifique la información ingresada.');
+    },
+  },
+  { name: 'the trip list', open: async (page, context) => { await history(page, context); } },
+  { name: 'the historical trips', open: async (page, context) => { const list = await history(page, context); await tap(list.view('Históricos')); await expect(list.cards.first()).toBeVisible(); } },
+  {
+    name: "a trip card's menu",
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.reveal('TRY-2026-000912');
+      await tap(list.card('TRY-2026-000912').getByRole('button', { name: 'Acciones del viaje' }));
+      await expect(page.locator('ion-popover.vd-trip-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'the status choice',
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Cambiar Estado');
+      await expect(list.dialog('Cambiar Estado')).toBeVisible();
+    },
+  },
+  {
+    name: 'the status confirmation with its reasons',
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Cambiar Estado');
+      await tap(list.dialog('Cambiar Estado').getByRole('button', { name: 'Cancelado' }));
+      await expect(list.dialog('Confirmación')).toBeVisible();
+    },
+  },
+  {
+    name: 'the rescheduling dialog',
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Modificar Fecha');
+      await expect(list.dialog('Modificar Fecha')).toBeVisible();
+    },
+  },
+  {
+    name: 'the date picker of the rescheduling',
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Modificar Fecha');
+      await tap(list.field('Fecha'));
+      await expect(list.dialog('Seleccione fecha')).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no serious violation, targets of 48 × 48, fields named by their labels`, async ({ page, appUrl, control }) => {
+      await screen.open(page, { appUrl, control });
+      if (screen.name.startsWith('the request form')) await auditWholeForm(page, screen.name);
+      else await expectAccessible(page, screen.name, screen.allowSmall);
+    });
+  }
+});
