@@ -95,6 +95,7 @@ async function scrollAndCount({ step, frames }) {
   const scroller = document.querySelector('.chat-screen .vd-chat-list__scroller');
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const gaps = [];
+  const legs = [];
   let ms = 0;
   for (const [start, direction] of [
     [1, -1],
@@ -105,6 +106,7 @@ async function scrollAndCount({ step, frames }) {
     for (let i = 0; i < 30; i++) await frame();
     let last = await frame();
     const started = last;
+    let counted = 0;
     for (let i = 0; i < frames; i++) {
       const atEnd = direction < 0 ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       if (atEnd) break;
@@ -112,10 +114,12 @@ async function scrollAndCount({ step, frames }) {
       const now = await frame();
       gaps.push(now - last);
       last = now;
+      counted++;
     }
     ms += last - started;
+    legs.push({ way: direction < 0 ? 'up' : 'down', fps: (counted * 1000) / (last - started) });
   }
-  return { gaps, ms, height: scroller.scrollHeight, rows: document.querySelectorAll('.chat-screen .vd-chat-list__scroller [data-index]').length };
+  return { gaps, legs, ms, height: scroller.scrollHeight, rows: document.querySelectorAll('.chat-screen .vd-chat-list__scroller [data-index]').length };
 }
 
 /**
@@ -207,8 +211,10 @@ export async function measureChatOpen(browser, { appUrl, admin, rounds = 8, cpuR
       ratioPerRound: stats(rounds_.filter((r) => r.large && r.small).map((r) => r.large / r.small)),
     };
 
-    // The large chat once more, then its scroll.
+    // The large chat once more, then its scroll. A finger leaves no pointer over the list: the
+    // mouse the taps left there goes to the title bar, or every row moving under it is a hover.
     await open(chats[0], false);
+    await page.mouse.move(PHONE.viewport.width / 2, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const run = await page.evaluate(scrollAndCount, { step, frames });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -221,6 +227,8 @@ export async function measureChatOpen(browser, { appUrl, admin, rounds = 8, cpuR
       frames: run.gaps.length,
       seconds: run.ms / 1000,
       fps: (run.gaps.length * 1000) / run.ms,
+      fpsUp: run.legs[0].fps,
+      fpsDown: run.legs[1].fps,
       worstWindowFps: Math.min(...windows),
       frameMs: stats(run.gaps),
       rowsDrawn: run.rows,
@@ -298,7 +306,7 @@ export function printChatOpen(result) {
   const ok = scroll.fps >= CHAT_SCROLL_FPS_BUDGET;
   console.log(`\nChat scroll: ${scroll.count.toLocaleString('en-US')} messages, ${scroll.step} px a frame up from the newest and down from the middle, CPU ${scroll.cpuRate}x slower`);
   console.log(
-    `  ${scroll.fps.toFixed(1)} frames per second over ${scroll.seconds.toFixed(1)} s (budget >= ${CHAT_SCROLL_FPS_BUDGET})${ok ? ' ok' : ''}; ` +
+    `  ${scroll.fps.toFixed(1)} frames per second over ${scroll.seconds.toFixed(1)} s (budget >= ${CHAT_SCROLL_FPS_BUDGET})${ok ? ' ok' : ''}; up ${scroll.fpsUp.toFixed(1)}, down ${scroll.fpsDown.toFixed(1)}; ` +
       `slowest stretch of 30 frames ${scroll.worstWindowFps.toFixed(1)} fps; frame median ${scroll.frameMs.median.toFixed(1)} ms, longest ${scroll.frameMs.max.toFixed(1)} ms; ${scroll.rowsDrawn} rows drawn at the end`,
   );
   if (!ok) console.log(`OVER BUDGET: scrolling a chat of ${scroll.count} runs at ${scroll.fps.toFixed(1)} frames per second (budget ${CHAT_SCROLL_FPS_BUDGET})`);
