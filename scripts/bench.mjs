@@ -1,7 +1,8 @@
 // `npm run bench`: weighs and times the app's first screen against a blank Ionic React app built
 // the usual way with the same toolchain, in headless Chromium on a phone viewport with the CPU
-// slowed down 4x, then times saving one message into a stored chat of 10,000 and scrolls a
-// history of 2,000 trips in the same throttled browser. It reports; it
+// slowed down 4x, then times saving one message into a stored chat of 10,000, scrolls a history
+// of 2,000 trips, and opens and scrolls a stored chat of 10,000 messages in the same throttled
+// browser. It reports; it
 // never fails the run (exit code 0), but prints OVER BUDGET lines.
 //
 //   npm run bench -- --runs 15              interleaved measured loads per build (default 15)
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
+import { measureChatOpen, printChatOpen } from './bench/chat_open.mjs';
 import { measureChatStore, printChatStore } from './bench/chat_store.mjs';
 import { measureHistoryScroll, printHistoryScroll } from './bench/history_scroll.mjs';
 import { measureOnce, PHONE } from './bench/measure.mjs';
@@ -92,11 +94,18 @@ try {
 
   results.historyScroll =
     standIn !== undefined && built.has('app')
-      ? await measureHistoryScroll(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn.url), cpuRate: options.cpu }).catch((error) => ({
+      ? await measureHistoryScroll(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({
           error: error instanceof Error ? error.message : String(error),
         }))
       : { error: 'needs the app built against the stand-in server' };
   printHistoryScroll(results.historyScroll);
+
+  const chat =
+    standIn !== undefined && built.has('app')
+      ? await measureChatOpen(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }))
+      : { error: 'needs the app built against the stand-in server' };
+  printChatOpen(chat);
+  [results.chatOpen, results.chatScroll] = 'error' in chat ? [chat, chat] : [chat.open, chat.scroll];
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.stack : String(error)}`);
   results.error = String(error);

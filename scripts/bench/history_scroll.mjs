@@ -6,7 +6,7 @@ import { PHONE } from './measure.mjs';
 import { stats } from './report.mjs';
 
 export const HISTORY_FPS_BUDGET = 55;
-const HISTORY_PATH = '/trip-api/api/Trip/GetHistoryTrips';
+export const HISTORY_PATH = '/trip-api/api/Trip/GetHistoryTrips';
 const USER = 'ana.gomez';
 
 const PLACES = [
@@ -83,6 +83,31 @@ async function scrollAndCount({ step, frames }) {
 }
 
 /**
+ * Opens the app as the remembered user with a fresh session, as a returning user finds it: the
+ * preferences a sign-in leaves, then a restart so start-up reads them.
+ */
+export async function startSignedIn(page, appUrl, admin, user = USER) {
+  const tokens = await admin.mintTokens(user, { lifetimeSeconds: 3600, deviceId: 'bench-device' });
+  await page.goto(appUrl);
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    {
+      showHome: 'true',
+      username: user,
+      usernameAuto: user,
+      isExternalAuthentication: 'false',
+      deviceId: 'bench-device',
+      settingUser: JSON.stringify({ settingId: 7, name: 'CountryId', value: '1' }),
+      halvekToken: tokens.jwToken,
+      halvekRefreshToken: tokens.refreshToken,
+    },
+  );
+  await page.reload();
+}
+
+/**
  * @param {import('playwright-core').Browser} browser
  * @param {{ appUrl: string, admin: { addFault(spec: object): Promise<string>, clearFaults(): Promise<unknown>, mintTokens(user: string, options?: object): Promise<{ jwToken: string, refreshToken: string }> }, count?: number, cpuRate?: number, step?: number, frames?: number }} options
  */
@@ -91,24 +116,7 @@ export async function measureHistoryScroll(browser, { appUrl, admin, count = 200
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    const tokens = await admin.mintTokens(USER, { lifetimeSeconds: 3600, deviceId: 'bench-device' });
-    await page.goto(appUrl);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      },
-      {
-        showHome: 'true',
-        username: USER,
-        usernameAuto: USER,
-        isExternalAuthentication: 'false',
-        deviceId: 'bench-device',
-        settingUser: JSON.stringify({ settingId: 7, name: 'CountryId', value: '1' }),
-        halvekToken: tokens.jwToken,
-        halvekRefreshToken: tokens.refreshToken,
-      },
-    );
-    await page.reload();
+    await startSignedIn(page, appUrl, admin);
     await page.getByRole('tab', { name: 'Mis Viajes' }).click();
     await page.locator('article.vd-trip-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);

@@ -77,6 +77,9 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
             data={view.messages}
             initialTopMostItemIndex={{ index: Math.max(0, view.messages.length - 1), align: 'end' }}
             followOutput="auto"
+            // Rows are short, so a scroll reaches a new one nearly every frame; drawing them in
+            // chunks of 400 px keeps the list from rendering at each step (upwards above all).
+            overscan={400}
             computeItemKey={(_index, message) => message.idKey}
             itemContent={(_index, message) => (
               <MessageRow message={message} dayLabel={view._dayStartIds.has(message.idKey) ? session.dayLabel(message) : null} session={session} />
