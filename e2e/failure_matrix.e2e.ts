@@ -21,6 +21,10 @@ const TIMEOUT = 'Timeout, por favor inténtalo de nuevo';
 const NOT_VALID = /Respuesta no válida/;
 /** Chromium's own words for a request whose connection was cut. */
 const CUT = /Failed to fetch/;
+/** What a cell expects where the screen shows no text at all. */
+const SPINNER_STAYS = 'the progress indicator stays';
+const NOTHING_SHOWN = 'nothing is shown';
+const BOTH_LISTS_OFFLINE = 'both lists say there is no connection';
 /** Before a country is chosen in the drawer the text names none. */
 const NO_OPERATIONS = /^El usuario no posee operaciones configuradas para el país \./;
 const TRIP_ENVELOPE_500 = { data: null, code: 500, message: 'Error interno', detail: null };
@@ -187,6 +191,177 @@ const rows: Row[] = [
       '200 of the wrong shape': NO_OPERATIONS,
       'not JSON': /^snapshot error: Respuesta no válida/,
       'connection reset': /^snapshot error: Failed to fetch/,
+    },
+  },
+  {
+    name: 'GetTripFieldByTripOperation',
+    path: '/trip-api/api/Trip/GetTripFieldByTripOperation',
+    timeoutSeconds: 20,
+    wrongShape: { data: [{ name: 7 }] },
+    prepare: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await homeShown(page);
+    },
+    act: async (page) => {
+      await openOperation(page, 'Traslado ejecutivo');
+    },
+    expectShown: async (page, text, timeout) => {
+      if (text === SPINNER_STAYS) {
+        // A configuration without sections leaves the form loading, with no message.
+        await expect(page.getByLabel('Cargando formulario')).toBeVisible();
+        await page.waitForTimeout(timeout === 10_000 ? 1000 : timeout - 9000);
+        await expect(page.getByLabel('Cargando formulario')).toBeVisible();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      } else {
+        await expect(page.locator('.vd-form-error__text')).toHaveText(text, { timeout });
+      }
+      await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+    },
+    // Back to the operations, and the form opened again.
+    worksAgain: async (page) => {
+      await page.goBack();
+      await homeShown(page);
+      await openOperation(page, 'Traslado ejecutivo');
+      await expect(page.locator('ion-card.vd-section').first()).toBeVisible();
+    },
+    shows: {
+      'probe down': { skip: 'the form starts its three requests together: without network the two lists say so (the cost centre row)' },
+      'no answer in time': SPINNER_STAYS,
+      '500 with an envelope': SPINNER_STAYS,
+      '200 of the wrong shape': SPINNER_STAYS,
+      'not JSON': /^snapshot error: Respuesta no válida/,
+      'connection reset': /^snapshot error: Failed to fetch/,
+    },
+  },
+  {
+    name: 'GetVehicleTypeByTripOperationType',
+    path: '/trip-api/api/Vehicle/GetVehicleTypeByTripOperationType',
+    timeoutSeconds: 20,
+    wrongShape: { data: [{ vehicleTypeId: 'x' }] },
+    prepare: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await homeShown(page);
+    },
+    act: async (page) => {
+      form = await openOperation(page, 'Ruta de personal');
+    },
+    // The information dialog, then a form that still takes input.
+    expectShown: async (page, text, timeout) => {
+      await dialogThenAccept(page, text, timeout);
+      await form.fill('Número de pasajeros', '5');
+      await expect(form.field('Número de pasajeros')).toHaveValue('5');
+    },
+    worksAgain: async (page) => {
+      await page.goBack();
+      await homeShown(page);
+      form = await openOperation(page, 'Ruta de personal');
+      await form.choose('Tipo de vehículo', 'Microbús (19 pasajeros)');
+    },
+    shows: {
+      'probe down': { skip: 'the form starts its three requests together: without network the two lists say so (the cost centre row)' },
+      'no answer in time': TIMEOUT,
+      '500 with an envelope': 'Error interno',
+      '200 of the wrong shape': /Dato inválido en "/,
+      'not JSON': NOT_VALID,
+      'connection reset': CUT,
+    },
+  },
+  {
+    name: 'GetCostCenter',
+    path: '/trip-api/api/Trip/GetCostCenter',
+    // No time-out of its own: the platform's wait, shortened like the others.
+    timeoutSeconds: 120,
+    wrongShape: { data: [{ costCenterId: 'x' }] },
+    prepare: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await homeShown(page);
+    },
+    act: async (page) => {
+      form = await openOperation(page, 'Ruta de personal');
+    },
+    expectShown: async (page, text, timeout) => {
+      if (text === BOTH_LISTS_OFFLINE) {
+        // Without network the vehicle types and the cost centres say so, one dialog each.
+        const dialogs = page.getByRole('alertdialog').filter({ hasText: NO_CONNECTION });
+        await expect(dialogs).toHaveCount(2, { timeout });
+        await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+        for (let left = 2; left > 0; left--) {
+          await tap(dialogs.last().getByRole('button', { name: 'Aceptar' }));
+          await expect(dialogs).toHaveCount(left - 1);
+        }
+        // The configuration came without sections too: the form stays loading.
+        await expect(page.getByLabel('Cargando formulario')).toBeVisible();
+        return;
+      } else if (text === NOTHING_SHOWN) {
+        // A failed request shows nothing: the lists stay empty and the form usable.
+        await expect(page.locator('ion-card.vd-section').first()).toBeVisible({ timeout });
+        await page.waitForTimeout(1500);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      } else {
+        await dialogThenAccept(page, text, timeout);
+      }
+      await expect(form.shownIn('Compañía')).toBeVisible();
+      await form.fill('Número de pasajeros', '5');
+      await expect(form.field('Número de pasajeros')).toHaveValue('5');
+    },
+    worksAgain: async (page) => {
+      await page.goBack();
+      await homeShown(page);
+      form = await openOperation(page, 'Ruta de personal');
+      await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    },
+    shows: {
+      'probe down': BOTH_LISTS_OFFLINE,
+      // No time-out is set, and the one of the platform ends the wait as any other.
+      'no answer in time': TIMEOUT,
+      '500 with an envelope': 'Error interno',
+      '200 of the wrong shape': /Dato inválido en "/,
+      'not JSON': NOTHING_SHOWN,
+      'connection reset': NOTHING_SHOWN,
+    },
+  },
+  {
+    name: 'GetCheckPointByTripOperation',
+    path: '/trip-api/api/Trip/GetCheckPointByTripOperation',
+    timeoutSeconds: 20,
+    wrongShape: { data: [{ checkPointId: 'x' }] },
+    prepare: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await homeShown(page);
+    },
+    // The checkpoints load with the form; the star shows what came.
+    act: async (page) => {
+      await openOperation(page, 'Viaje entre sedes');
+      await tap(page.getByRole('button', { name: 'Puntos de control para Origen' }));
+    },
+    expectShown: async (page, text, timeout) => {
+      const sheet = page.getByRole('dialog', { name: 'Puntos de control' });
+      await expect(sheet).toBeVisible();
+      if (text === SPINNER_STAYS) {
+        // An empty list, whatever its cause, leaves the sheet's progress indicator.
+        await page.waitForTimeout(timeout === 10_000 ? 1000 : timeout - 9000);
+        await expect(sheet.getByLabel('Cargando puntos de control')).toBeVisible();
+      } else {
+        await expect(sheet).toContainText(text, { timeout });
+      }
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+    },
+    worksAgain: async (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Puntos de control' });
+      await page.goBack();
+      await homeShown(page);
+      await openOperation(page, 'Viaje entre sedes');
+      await tap(page.getByRole('button', { name: 'Puntos de control para Origen' }));
+      await expect(sheet.getByRole('button', { name: /^Sede Calle 100/ })).toBeVisible();
+    },
+    shows: {
+      'probe down': { skip: 'without network the two lists of the form open their dialogs over the map first (the cost centre row)' },
+      'no answer in time': SPINNER_STAYS,
+      '500 with an envelope': SPINNER_STAYS,
+      '200 of the wrong shape': SPINNER_STAYS,
+      'not JSON': /Respuesta no válida/,
+      'connection reset': CUT,
     },
   },
   {

@@ -17,11 +17,15 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
-import { measureChatOpen, printChatOpen } from './bench/chat_open.mjs';
+import { CHAT_OPEN_RATIO_BUDGET, CHAT_SCROLL_FPS_BUDGET, measureChatOpen, printChatOpen } from './bench/chat_open.mjs';
 import { measureChatStore, printChatStore } from './bench/chat_store.mjs';
 import { measureHistoryScroll, printHistoryScroll } from './bench/history_scroll.mjs';
 import { measureOnce, PHONE } from './bench/measure.mjs';
-import { BUDGETS, compare, heaviestModules, printFiles, printModules, printTable, stats, summarise } from './bench/report.mjs';
+import { BUDGETS, compare, figuresTable, heaviestModules, printFiguresTable, printFiles, printModules, printTable, stats, summarise } from './bench/report.mjs';
+import { INPUT_DELAY_BUDGET_MS, measureFormInputDelay, printFormInputDelay } from './bench/form_input_delay.mjs';
+import { measureReturningStart, printReturningStart, RETURNING_START_BUDGET } from './bench/returning_start.mjs';
+import { CHAT_SAVE_BUDGET_MS } from './bench/chat_store.mjs';
+import { HISTORY_FPS_BUDGET } from './bench/history_scroll.mjs';
 import { startStaticServer } from './bench/static_server.mjs';
 import { findChromium } from './chromium_path.mjs';
 
@@ -106,6 +110,40 @@ try {
       : { error: 'needs the app built against the stand-in server' };
   printChatOpen(chat);
   [results.chatOpen, results.chatScroll] = 'error' in chat ? [chat, chat] : [chat.open, chat.scroll];
+
+  const appLive = standIn !== undefined && built.has('app');
+  results.returningStart =
+    appLive && built.has('blank')
+      ? await measureReturningStart(browser, {
+          appUrl: `${standIn.url}/`,
+          admin: new AdminClient(standIn),
+          runs: options.runs,
+          cpuRate: options.cpu,
+          blank: async () => {
+            const { server } = built.get('blank');
+            return (await measureOnce(browser, { name: 'blank', url: `${server.url}/`, text: 'Listo', server }, { cpuRate: options.cpu, timeoutMs: TIMEOUT_MS })).firstScreenMs;
+          },
+        }).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }))
+      : { error: 'needs the app built against the stand-in server, and the blank app' };
+  printReturningStart(results.returningStart);
+
+  results.formInputDelay = appLive
+    ? await measureFormInputDelay(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({
+        error: error instanceof Error ? error.message : String(error),
+      }))
+    : { error: 'needs the app built against the stand-in server' };
+  printFormInputDelay(results.formInputDelay);
+
+  results.table = figuresTable(results, {
+    ...BUDGETS,
+    returningStart: RETURNING_START_BUDGET,
+    inputDelayMs: INPUT_DELAY_BUDGET_MS,
+    historyFps: HISTORY_FPS_BUDGET,
+    chatSaveMs: CHAT_SAVE_BUDGET_MS,
+    chatOpenRatio: CHAT_OPEN_RATIO_BUDGET,
+    chatScrollFps: CHAT_SCROLL_FPS_BUDGET,
+  });
+  printFiguresTable(results.table);
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.stack : String(error)}`);
   results.error = String(error);

@@ -23,7 +23,7 @@ export const PHONE = {
  * Both builds are judged by this same code, in the page, with no round trip to the driver; the
  * cost of one check per frame is the same small constant for both.
  */
-function watchFirstScreen(text) {
+export function watchFirstScreen(text) {
   if (window.top !== window) return;
   const shown = (element) => {
     const box = element.getBoundingClientRect();

@@ -148,3 +148,31 @@ function packageOf(id) {
   const parts = short.split('/');
   return parts.length > 2 ? `${parts[0]}/${parts[1]}/${parts[2]}` : short;
 }
+
+/**
+ * Every figure of the run in one table, each beside its budget: the rows of results.json's
+ * "table" and of the README's bench table.
+ */
+export function figuresTable(results, budgets) {
+  const rows = [];
+  const add = (figure, value, unit, budget, ok) => rows.push({ figure, value: value ?? null, unit, budget, ok: value === null || value === undefined ? null : ok(value) });
+  const ratios = results.ratios?.app;
+  add('JS+CSS before the first screen, app / blank (gzip)', ratios?.jsCssGzip, 'x', `<= ${budgets.jsCssGzip}x`, (v) => v <= budgets.jsCssGzip);
+  add('first screen, app / blank (CPU 4x)', ratios?.firstScreenMs, 'x', `<= ${budgets.firstScreenMs}x`, (v) => v <= budgets.firstScreenMs);
+  const start = results.returningStart;
+  add("returning user's start to the operations list / blank's first screen", start?.ratio, 'x', `<= ${budgets.returningStart}x`, (v) => v <= budgets.returningStart);
+  add('request form: longest input to next paint (CPU 4x)', results.formInputDelay?.longestMs, 'ms', `< ${budgets.inputDelayMs} ms`, (v) => v < budgets.inputDelayMs);
+  add('history of 2,000 trips scrolled (CPU 4x)', results.historyScroll?.fps, 'fps', `>= ${budgets.historyFps} fps`, (v) => v >= budgets.historyFps);
+  add('open a chat of 10,000 stored messages / one of 10 (CPU 4x)', results.chatOpen?.ratio, 'x', `<= ${budgets.chatOpenRatio}x`, (v) => v <= budgets.chatOpenRatio);
+  add('chat of 10,000 messages scrolled (CPU 4x)', results.chatScroll?.fps, 'fps', `>= ${budgets.chatScrollFps} fps`, (v) => v >= budgets.chatScrollFps);
+  add('one message saved into a chat of 10,000', results.chatStore?.byCpu?.['1']?.save?.median, 'ms', `< ${budgets.chatSaveMs} ms`, (v) => v < budgets.chatSaveMs);
+  return rows;
+}
+
+export function printFiguresTable(rows) {
+  console.log('\nAll figures of this run:');
+  for (const row of rows) {
+    const value = row.value === null ? 'not measured' : `${row.value.toFixed(row.unit === 'x' ? 2 : 1)}${row.unit === 'x' ? 'x' : ` ${row.unit}`}`;
+    console.log(`  ${pad(row.figure, 72)}${padl(value, 14)}  budget ${pad(row.budget, 10)}${row.ok === null ? '' : row.ok ? ' ok' : ' OVER BUDGET'}`);
+  }
+}

@@ -1,0 +1,178 @@
+// How quickly the request form answers a finger and the keyboard: the app signed in against the
+// stand-in, the CPU slowed down, then a scripted fill of two whole forms ("Ruta de personal": the
+// calendar, the clock, the lists and the cost centre cascade; "Traslado ejecutivo": the guest and
+// flight switches and every text field), typed key by key. The browser's Event Timing entries give,
+// for each key press and tap, the time from the input to the next paint; the figure is the longest.
+import { PHONE } from './measure.mjs';
+
+export const INPUT_DELAY_BUDGET_MS = 100;
+const USER = 'ana.gomez';
+const FIELD = ':not(.cloned-input)';
+
+/** Runs in the page before its scripts: keeps every event timing entry of an interaction. */
+function recordEventTiming() {
+  window.__benchEvents = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId > 0) window.__benchEvents.push({ name: entry.name, start: entry.startTime, duration: entry.duration, target: entry.target?.tagName ?? '' });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/**
+ * The windows of the inputs that count: key presses and taps on the form's pickers, lists and
+ * switches. Opening a form and going back are navigations, not inputs on the form.
+ */
+const windows = [];
+async function measured(page, what, action) {
+  const from = await page.evaluate(() => performance.now());
+  await action();
+  // The paint after the last input of the action, and its entry, come a little later.
+  await page.waitForTimeout(250);
+  windows.push({ what, from, to: await page.evaluate(() => performance.now()) });
+}
+
+async function openForm(page, name) {
+  await page.locator('.vd-operation-card').filter({ hasText: name }).first().tap();
+  await page.locator('ion-title').filter({ hasText: name }).first().waitFor({ timeout: 30_000 });
+  await page.locator('ion-card.vd-section').first().waitFor({ timeout: 30_000 });
+}
+
+async function type(page, label, text) {
+  const field = page.getByRole('textbox', { name: label }).and(page.locator(FIELD));
+  await measured(page, `tap on "${label}"`, () => field.tap());
+  await measured(page, `typing in "${label}"`, () => page.keyboard.type(text, { delay: 60 }));
+}
+
+async function choose(page, list, entry) {
+  await measured(page, `tap on the list "${list}"`, () => page.locator(`ion-select[data-list="${list}"]`).tap());
+  const popover = page.locator('ion-popover').filter({ visible: true });
+  await measured(page, `tap on "${entry}"`, async () => {
+    await popover.getByText(entry, { exact: true }).tap();
+    await popover.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  });
+}
+
+async function pick(page, field, heading) {
+  const dialog = page.getByRole('dialog', { name: heading });
+  await measured(page, `tap on the picker "${field}"`, async () => {
+    await page.getByRole('button', { name: field, exact: true }).tap();
+    await dialog.waitFor({ timeout: 10_000 });
+  });
+  if (heading === 'Seleccione fecha') {
+    // The last day of the month in view that can be chosen: always today or later.
+    await measured(page, 'tap on a day', () => dialog.locator('.calendar-day:not([disabled]):not(.calendar-day-padding)').last().tap());
+  }
+  await measured(page, `"Aceptar" of "${heading}"`, async () => {
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+  });
+}
+
+async function toggle(page, name) {
+  await measured(page, `tap on the switch "${name}"`, () => page.getByRole('switch', { name, exact: true }).tap());
+}
+
+async function back(page) {
+  await page.goBack();
+  await page.locator('.vd-operation-card').first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, admin: { mintTokens(user: string, options?: object): Promise<{ jwToken: string, refreshToken: string }> }, cpuRate?: number }} options
+ */
+export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 4 }) {
+  windows.length = 0;
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(recordEventTiming);
+    const page = await context.newPage();
+    const tokens = await admin.mintTokens(USER, { lifetimeSeconds: 3600, deviceId: 'bench-device' });
+    await page.goto(appUrl);
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      },
+      {
+        showHome: 'true',
+        username: USER,
+        usernameAuto: USER,
+        isExternalAuthentication: 'false',
+        deviceId: 'bench-device',
+        settingUser: JSON.stringify({ settingId: 7, name: 'CountryId', value: '1' }),
+        halvekToken: tokens.jwToken,
+        halvekRefreshToken: tokens.refreshToken,
+      },
+    );
+    await page.reload();
+    await page.locator('.vd-operation-card').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // Only what the fill does counts, not the start-up.
+    await page.evaluate(() => (window.__benchEvents = []));
+
+    await openForm(page, 'Ruta de personal');
+    await pick(page, 'Fecha del recorrido', 'Seleccione fecha');
+    await pick(page, 'Hora de recogida', 'Seleccione hora');
+    await choose(page, 'Tipo de vehículo', 'Microbús (19 pasajeros)');
+    await type(page, 'Número de pasajeros', '12');
+    for (const [list, entry] of [
+      ['Compañía', 'Transportes Andinos S.A.S.'],
+      ['Tipo', 'Operativo'],
+      ['Bloque', 'Bloque Norte'],
+      ['Área', 'Mantenimiento'],
+      ['Campo', 'Campo Castilla'],
+      ['Centro de costo', 'CC-2011'],
+    ]) {
+      await choose(page, list, entry);
+    }
+    await back(page);
+
+    await openForm(page, 'Traslado ejecutivo');
+    await toggle(page, 'Invitado');
+    await type(page, 'Nombre del invitado', 'Carolina Pérez');
+    await type(page, 'Teléfono del invitado', '3105551234');
+    await type(page, 'Número de pasajeros', '3');
+    await toggle(page, 'Vuelo');
+    await toggle(page, 'Vuelo');
+    await type(page, 'Número de vuelo', 'AV9123');
+    await toggle(page, 'Vuelo chárter');
+    await type(page, 'Observaciones', 'Recoger en la portería norte');
+    await page.waitForTimeout(500);
+
+    const events = [];
+    for (const event of await page.evaluate(() => window.__benchEvents)) {
+      const window = windows.find((w) => event.start >= w.from && event.start <= w.to);
+      if (window !== undefined) events.push({ ...event, what: window.what });
+    }
+    const worst = events.reduce((a, b) => (b.duration > (a?.duration ?? -1) ? b : a), null);
+    const over = events.filter((e) => e.duration >= INPUT_DELAY_BUDGET_MS);
+    return {
+      cpuRate,
+      // Entries of 16 ms or less are not reported by the browser: a worst of 16 means "at most 16".
+      longestMs: worst?.duration ?? 16,
+      longestEvent: worst === null ? null : `${worst.name}, ${worst.what}`,
+      inputs: windows.length,
+      eventsOver16ms: events.length,
+      eventsOverBudget: over.length,
+      overBudget: over.map((e) => `${e.name}, ${e.what}: ${Math.round(e.duration)} ms`),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function printFormInputDelay(result) {
+  if ('error' in result) {
+    console.log(`\nRequest form input delay: ${result.error}`);
+    return;
+  }
+  const ok = result.longestMs < INPUT_DELAY_BUDGET_MS;
+  console.log(`\nRequest form input delay (two whole forms filled, CPU ${result.cpuRate}x slower):`);
+  console.log(
+    `  longest from a key press or tap to the next paint: ${result.longestMs.toFixed(0)} ms${result.longestEvent ? ` (${result.longestEvent})` : ''} ` +
+      `(budget < ${INPUT_DELAY_BUDGET_MS} ms)${ok ? ' ok' : ''}; ${result.eventsOver16ms} inputs over 16 ms, ${result.eventsOverBudget} at or over the budget`,
+  );
+  if (!ok) console.log(`OVER BUDGET: an input on the request form waits ${result.longestMs.toFixed(0)} ms for its paint (budget ${INPUT_DELAY_BUDGET_MS} ms)`);
+}
