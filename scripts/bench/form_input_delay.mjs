@@ -4,6 +4,7 @@
 // flight switches and every text field), typed key by key. The browser's Event Timing entries give,
 // for each key press and tap, the time from the input to the next paint; the figure is the longest.
 import { PHONE } from './measure.mjs';
+import { startSignedIn } from './history_scroll.mjs';
 
 export const INPUT_DELAY_BUDGET_MS = 100;
 const USER = 'ana.gomez';
@@ -88,24 +89,7 @@ export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 
   try {
     await context.addInitScript(recordEventTiming);
     const page = await context.newPage();
-    const tokens = await admin.mintTokens(USER, { lifetimeSeconds: 3600, deviceId: 'bench-device' });
-    await page.goto(appUrl);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      },
-      {
-        showHome: 'true',
-        username: USER,
-        usernameAuto: USER,
-        isExternalAuthentication: 'false',
-        deviceId: 'bench-device',
-        settingUser: JSON.stringify({ settingId: 7, name: 'CountryId', value: '1' }),
-        halvekToken: tokens.jwToken,
-        halvekRefreshToken: tokens.refreshToken,
-      },
-    );
-    await page.reload();
+    await startSignedIn(page, appUrl, admin, USER);
     await page.locator('.vd-operation-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
