@@ -101,10 +101,13 @@ test.describe('changing a trip status', () => {
     await history.action('TRY-2026-000912', 'Cambiar Estado');
     await tap(history.dialog('Cambiar Estado').getByRole('button', { name: 'Cerrar' }));
     await expect(history.dialog('Cambiar Estado')).toHaveCount(0);
+    // The list is back for assistive technology too: the card is found by its role.
+    await expect(history.card('TRY-2026-000912')).toBeVisible();
     await history.action('TRY-2026-000912', 'Cambiar Estado');
     await tap(history.dialog('Cambiar Estado').getByRole('button', { name: 'Confirmado' }));
     await tap(history.dialog('Confirmación').getByRole('button', { name: 'No' }));
     await expect(history.dialog('Confirmación')).toHaveCount(0);
+    await expect(history.card('TRY-2026-000912')).toBeVisible();
     expect(await control.requests({ path: CHANGE })).toHaveLength(0);
     expect(await historyLoads(control)).toBe(1);
   });

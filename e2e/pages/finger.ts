@@ -86,8 +86,10 @@ function reach(target: Element, mayScroll: boolean): Reach {
   return { kind: 'tap', x, y };
 }
 
-async function measure(target: Locator, mayScroll: boolean): Promise<Reach> {
-  return target.evaluate(reach, mayScroll);
+async function measure(target: Locator, mayScroll: boolean, timeout: number): Promise<Reach> {
+  // Bounded: a locator by role finds nothing while the app is hidden from assistive technology,
+  // and an unbounded wait would end in the test's time-out without saying why.
+  return target.evaluate(reach, mayScroll, { timeout: Math.max(1, timeout) });
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -103,7 +105,7 @@ async function landing(target: Locator, mayScroll: boolean, timeout: number): Pr
   let previous: { x: number; y: number } | null = null;
   for (;;) {
     try {
-      last = await measure(target, mayScroll);
+      last = await measure(target, mayScroll, end - Date.now());
     } catch (error) {
       // Not on the page yet, or the locator matches several elements.
       last = { kind: 'unreachable', why: error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error) };

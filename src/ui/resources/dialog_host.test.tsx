@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigatorKey, type Navigator } from '#ui/navigation/navigator.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { DialogCenter, dialogCenter } from './dialog_center.ts';
-import { DialogHost, reduceShown, type ShownDialog } from './dialog_host.tsx';
+import { DialogHost, guardRootAccess, reduceShown, type ShownDialog } from './dialog_host.tsx';
 import { UiHelpers } from './ui_helpers.ts';
 
 // Ionic's overlay events arrive on its own timers, outside React's act(); poll instead.
@@ -223,5 +223,51 @@ describe('reduceShown', () => {
     const presented = reduceShown([entry(1, true), entry(2)], { type: 'presented', id: 1 });
     expect(presented).toEqual([entry(1, true, true), entry(2)]);
     expect(reduceShown(presented, { type: 'dismissed', id: 1 })).toEqual([entry(2)]);
+  });
+});
+
+describe('guardRootAccess', () => {
+  // A document without custom elements: the overlays are plain tags, as Ionic leaves them.
+  function page(overlays: string[]) {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = `<ion-app><div id="ion-view-container-root" aria-hidden="true"></div>${overlays.map((tag) => `<${tag}></${tag}>`).join('')}</ion-app>`;
+    const root = doc.getElementById('ion-view-container-root')!;
+    /** Ionic's order: the did-dismiss event first, then the overlay marked hidden. */
+    const dismiss = (tag: string, event: string) => {
+      const overlay = doc.querySelector(tag)!;
+      overlay.dispatchEvent(new Event(event, { bubbles: true, composed: true }));
+      overlay.classList.add('overlay-hidden');
+    };
+    return { doc, root, dismiss };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 5));
+
+  test('the app is shown again once the last overlay has gone, though it was still up inside its own event', async () => {
+    const { doc, root, dismiss } = page(['ion-popover', 'ion-modal']);
+    const undo = guardRootAccess(doc);
+    dismiss('ion-popover', 'ionPopoverDidDismiss');
+    await tick();
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+    dismiss('ion-modal', 'ionModalDidDismiss');
+    await tick();
+    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    undo();
+  });
+
+  test.each(['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionActionSheetDidDismiss'])('%s counts as well', async (event) => {
+    const { doc, root, dismiss } = page(['ion-alert']);
+    const undo = guardRootAccess(doc);
+    dismiss('ion-alert', event);
+    await tick();
+    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    undo();
+  });
+
+  test('once undone it leaves the app alone', async () => {
+    const { doc, root, dismiss } = page(['ion-modal']);
+    guardRootAccess(doc)();
+    dismiss('ion-modal', 'ionModalDidDismiss');
+    await tick();
+    expect(root.getAttribute('aria-hidden')).toBe('true');
   });
 });

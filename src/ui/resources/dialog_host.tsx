@@ -57,19 +57,42 @@ export function reduceShown(shown: readonly ShownDialog[], action: HostAction): 
 }
 
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+const DID_DISMISS = ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionActionSheetDidDismiss', 'ionPickerDidDismiss'];
 
 /**
  * Ionic hides the app from assistive technology while an overlay is up, and shows it again
  * only when the overlay it dismisses is the last one presented. Two overlays that overlap in
- * their animations (a spinner closing while the next opens) can each see the other and leave
- * the app hidden for good, with nothing on screen. Once no overlay is up, undo that.
+ * their animations (a menu or a spinner closing while the next dialog opens, a dialog closed
+ * before the spinner under it has finished leaving) can each see the other and leave the app
+ * hidden for good, with nothing on screen. Once no overlay is up, undo that.
  */
-export function restoreRootAccess(): void {
-  const stillUp = [...document.querySelectorAll(OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
+export function restoreRootAccess(doc: Document = document): void {
+  const stillUp = [...doc.querySelectorAll(OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
   if (stillUp) return;
-  for (const root of document.querySelectorAll('ion-router-outlet, ion-nav, #ion-view-container-root')) {
+  for (const root of doc.querySelectorAll('ion-router-outlet, ion-nav, #ion-view-container-root')) {
     root.removeAttribute('aria-hidden');
   }
+}
+
+/**
+ * Runs `restoreRootAccess` after every overlay of the app has been dismissed, whoever drew it.
+ * Ionic emits the did-dismiss event before it marks the overlay hidden, so a check made inside
+ * the handler still sees it up; the check waits for the next task. Returns the undo.
+ */
+export function guardRootAccess(doc: Document = document): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const onDismissed = () => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      restoreRootAccess(doc);
+    }, 0);
+    timers.add(timer);
+  };
+  for (const type of DID_DISMISS) doc.addEventListener(type, onDismissed);
+  return () => {
+    for (const type of DID_DISMISS) doc.removeEventListener(type, onDismissed);
+    for (const timer of timers) clearTimeout(timer);
+  };
 }
 
 export interface DialogHostProps {
@@ -83,9 +106,7 @@ export function DialogHost({ center = dialogCenter }: DialogHostProps): ReactEle
   const [shown, dispatch] = useReducer(reduceShown, open, (initial) => reduceShown([], { type: 'sync', open: initial }));
 
   useLayoutEffect(() => dispatch({ type: 'sync', open }), [open]);
-  useEffect(() => {
-    if (shown.length === 0) restoreRootAccess();
-  }, [shown]);
+  useEffect(() => guardRootAccess(), []);
 
   return (
     <>

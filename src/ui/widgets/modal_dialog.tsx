@@ -1,6 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
 import './modal_dialog.css';
 
 export interface ModalDialogProps {
@@ -29,10 +28,7 @@ export function ModalDialog({ isOpen, title, icon, iconSize, children, actions, 
       backdropDismiss={false}
       className={`vd-modal-dialog${className === undefined ? '' : ` ${className}`}`}
       htmlAttributes={{ 'aria-label': title.trim() }}
-      onDidDismiss={() => {
-        restoreRootAccess();
-        onDidDismiss();
-      }}
+      onDidDismiss={onDidDismiss}
     >
       <div className="vd-modal-dialog__box">
         <h2 className="vd-modal-dialog__title">

@@ -9,7 +9,6 @@ import type { GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { pendingOf } from '#ui/queries/query_client.tsx';
 import { useTripHistory } from '#ui/queries/trip_api_queries.ts';
-import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
@@ -123,7 +122,6 @@ export function HistorysForm() {
         event={menu?.event.nativeEvent}
         className="vd-trip-menu"
         onDidDismiss={() => {
-          restoreRootAccess();
           const closed = menu;
           setMenu(null);
           if (closed?.chosen != null) runMenuAction(closed.trip, closed.chosen);

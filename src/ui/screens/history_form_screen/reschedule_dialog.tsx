@@ -14,7 +14,6 @@ import {
   pickTime,
   type RescheduleFields,
 } from '#domain/trips/trip_rescheduling.ts';
-import { restoreRootAccess } from '#ui/resources/dialog_host.tsx';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { IonDatetime } from '#ui/widgets/ionic_deferred.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
@@ -171,7 +170,7 @@ function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
   const heading = kind === 'time' ? 'Seleccione hora' : 'Seleccione fecha';
   const bounds = request === null ? {} : { ...(request.min === undefined ? {} : { min: request.min }), ...(request.max === undefined ? {} : { max: request.max }) };
   return (
-    <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }} onDidDismiss={restoreRootAccess}>
+    <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }}>
       <div className="vd-picker-sheet" style={pickerTheme()}>
         <h2 className="vd-picker-sheet__heading">{heading}</h2>
         <IonDatetime
