@@ -10,6 +10,9 @@
 //                                           component modules treated as side-effect-free
 //   npm run bench -- --wait-minutes 30      how long to keep retrying an app that does not build
 //   npm run bench -- --cpu 4                the CPU slow-down (default 4)
+//   npm run bench -- --only chat,returning  only these figures (first-screen, chat-store, history,
+//                                           chat, returning, input-delay); the table lists the rest
+//                                           as not measured
 //
 // Figures go to .bench/results.json; screenshots of each build's first screen to .bench/screens/.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -29,7 +32,10 @@ import { HISTORY_FPS_BUDGET } from './bench/history_scroll.mjs';
 import { startStaticServer } from './bench/static_server.mjs';
 import { findChromium } from './chromium_path.mjs';
 
+const FIGURES = ['first-screen', 'chat-store', 'history', 'chat', 'returning', 'input-delay'];
 const options = parseArgs(process.argv.slice(2));
+const want = (figure) => options.only === null || options.only.includes(figure);
+const skipped = { error: 'not measured in this run (--only)' };
 const TIMEOUT_MS = 90_000;
 
 const { tsImport } = await import('tsx/esm/api');
@@ -91,29 +97,32 @@ try {
   }
   if (standIn) results.standIn = standIn.url;
 
-  if (variants.some((v) => v.isApp && built.has(v.name))) await measureAll(browser, variants.filter((v) => built.has(v.name)));
+  if (want('first-screen') && variants.some((v) => v.isApp && built.has(v.name))) await measureAll(browser, variants.filter((v) => built.has(v.name)));
 
-  results.chatStore = await measureChatStore(browser).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }));
+  results.chatStore = !want('chat-store') ? skipped : await measureChatStore(browser).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }));
   printChatStore(results.chatStore);
 
-  results.historyScroll =
-    standIn !== undefined && built.has('app')
+  results.historyScroll = !want('history')
+    ? skipped
+    : standIn !== undefined && built.has('app')
       ? await measureHistoryScroll(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({
           error: error instanceof Error ? error.message : String(error),
         }))
       : { error: 'needs the app built against the stand-in server' };
   printHistoryScroll(results.historyScroll);
 
-  const chat =
-    standIn !== undefined && built.has('app')
+  const chat = !want('chat')
+    ? skipped
+    : standIn !== undefined && built.has('app')
       ? await measureChatOpen(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }))
       : { error: 'needs the app built against the stand-in server' };
   printChatOpen(chat);
   [results.chatOpen, results.chatScroll] = 'error' in chat ? [chat, chat] : [chat.open, chat.scroll];
 
   const appLive = standIn !== undefined && built.has('app');
-  results.returningStart =
-    appLive && built.has('blank')
+  results.returningStart = !want('returning')
+    ? skipped
+    : appLive && built.has('blank')
       ? await measureReturningStart(browser, {
           appUrl: `${standIn.url}/`,
           admin: new AdminClient(standIn),
@@ -127,7 +136,9 @@ try {
       : { error: 'needs the app built against the stand-in server, and the blank app' };
   printReturningStart(results.returningStart);
 
-  results.formInputDelay = appLive
+  results.formInputDelay = !want('input-delay')
+    ? skipped
+    : appLive
     ? await measureFormInputDelay(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({
         error: error instanceof Error ? error.message : String(error),
       }))
@@ -257,7 +268,7 @@ async function measureAll(browser, chosen) {
 }
 
 function parseArgs(args) {
-  const result = { runs: 15, cpu: 4, waitMinutes: 30, ionicSideEffects: false };
+  const result = { runs: 15, cpu: 4, waitMinutes: 30, ionicSideEffects: false, only: null };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const value = () => {
@@ -269,6 +280,11 @@ function parseArgs(args) {
     else if (arg === '--cpu') result.cpu = value();
     else if (arg === '--wait-minutes') result.waitMinutes = value();
     else if (arg === '--ionic-side-effects') result.ionicSideEffects = true;
+    else if (arg === '--only') {
+      result.only = String(args[++i] ?? '').split(',').filter(Boolean);
+      const unknown = result.only.filter((figure) => !FIGURES.includes(figure));
+      if (unknown.length > 0 || result.only.length === 0) throw new Error(`--only takes some of ${FIGURES.join(',')}`);
+    }
     else throw new Error(`unknown option ${arg}`);
   }
   return result;
