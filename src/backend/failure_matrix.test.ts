@@ -4,13 +4,17 @@
 // proved by the end-to-end failure cells (e2e/failure_matrix.e2e.ts).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../server/src/faults.ts';
+import { AadBrowser } from '../../server/src/aad_browser.ts';
 import { useStandIn } from '../../server/src/test_harness.ts';
+import { AadUserTexts, checkUserInfoReply } from '#domain/session/graph_response.ts';
 import { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
 import { ChatStorageService } from '#domain/chat/chat_storage_service.ts';
-import { locator } from '#platform/service_locator.ts';
+import { beginSignIn, finishSignIn } from '#platform/aad/aad_code_flow.ts';
+import { locator, Services } from '#platform/service_locator.ts';
 import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { aadConfig } from './aad_config.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { ApiServices } from './api_services.ts';
 import { CHAT_BOXES, ChatStorageServiceToken, DataContext } from './data_context.ts';
@@ -111,6 +115,21 @@ const saveModel = () => {
 };
 
 const hubs: HubService[] = [];
+
+/** Carlos's company signs in through Azure AD; his account's e-mail differs from his name only in case. */
+const CARLOS = 'carlos.aad@contoso-transportes.example';
+const CONTOSO = { tenant: '4b1f7c2e-8d3a-4e69-9b05-c2a7e1f03d96', client: 'a9e3d6f1-2c75-4b08-8e4d-61f0b9c2a735' };
+let aadAccessToken = '';
+
+/** The Azure AD access token of Carlos's Microsoft sign-in, as the component gets it. */
+async function signInCarlosOnMicrosoft(): Promise<void> {
+  const config = aadConfig(locator.get(Services.settings), CONTOSO.tenant, CONTOSO.client);
+  const pending = await beginSignIn(config, config.redirectUri);
+  const shown = await new AadBrowser().signIn(pending.url.href, pending.redirectUri, CARLOS, 'Contoso#2026');
+  const finished = await finishSignIn(config, pending, shown.callbackUrl ?? '');
+  if (!finished.ok) throw new Error(finished.description);
+  aadAccessToken = finished.tokens.accessToken;
+}
 
 const rows: Row[] = [
   {
@@ -369,6 +388,26 @@ const rows: Row[] = [
       '200 of the wrong shape': { value: { data: [], failure: anyText } },
       'not JSON': { rejects: /^Respuesta no válida/ },
       'connection reset': { rejects: /.+/ },
+    },
+  },
+  {
+    name: 'AAD userinfo',
+    path: '/graph/oidc/userinfo',
+    setup: signInCarlosOnMicrosoft,
+    // The check of the signed-in account: its text is the login's message.
+    call: () => checkUserInfoReply(CARLOS, () => new ApiServices().getAADUserInfo(aadAccessToken)),
+    works: { ok: true },
+    envelope500: { error: { code: 'InternalServerError', message: 'Error interno', innerError: { date: '2026-03-02T10:00:00', 'request-id': 'r-1', 'client-request-id': 'c-1' } } },
+    wrongShape: { sub: 42 },
+    expected: {
+      'probe down': { value: { ok: false, message: `404 ${StandardTexts.noConnection}` } },
+      // No time-out of its own: the platform's wait ends it as a failed request, which says
+      // nothing about the account, so the login shows the unexpected-error text.
+      'no answer in time': { value: { ok: false, message: AadUserTexts.unexpected } },
+      '500 with an envelope': { value: { ok: false, message: 'InternalServerError Error interno' } },
+      '200 of the wrong shape': { value: { ok: false, message: expect.stringMatching(/^404 .*sub/) } },
+      'not JSON': { value: { ok: false, message: AadUserTexts.unexpected } },
+      'connection reset': { value: { ok: false, message: AadUserTexts.unexpected } },
     },
   },
   legacyRow('GetTripOperatingStatusPermissions', (s, w) => s.GetTripOperatingStatusPermissions(1, w), expect.arrayContaining([expect.anything()])),

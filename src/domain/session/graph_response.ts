@@ -69,3 +69,15 @@ export function checkUserInfo(userName: string, reply: GraphResponse): UserCheck
   if (reply.error === undefined || reply.error === null) return { ok: false, message: AadUserTexts.unexpected };
   return { ok: false, message: `${reply.error.code ?? ''} ${reply.error.message ?? ''}` };
 }
+
+/**
+ * The check of a userinfo request still to be answered: a request that fails (a cut connection,
+ * a body that is not JSON, the platform tired of waiting) tells nothing about the account.
+ */
+export async function checkUserInfoReply(userName: string, reply: () => Promise<GraphResponse>): Promise<UserCheck> {
+  try {
+    return checkUserInfo(userName, await reply());
+  } catch {
+    return { ok: false, message: AadUserTexts.unexpected };
+  }
+}

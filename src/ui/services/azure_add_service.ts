@@ -1,7 +1,7 @@
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { ApiServices } from '#backend/api_services.ts';
 import { aadConfig } from '#backend/aad_config.ts';
-import { AadUserTexts, checkUserInfo, type GraphResponse } from '#domain/session/graph_response.ts';
+import { AadUserTexts, checkUserInfoReply, type GraphResponse } from '#domain/session/graph_response.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import type { GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import type { AadSignInConfig, AadSignInPort } from '#platform/ports.ts';
@@ -115,12 +115,7 @@ export class AzureADDService {
    * stays open for the steps that follow; on false it is closed and the reason shown.
    */
   async checkInfoUser(accessToken: string): Promise<boolean> {
-    let check;
-    try {
-      check = checkUserInfo(this.userName, await this.use.getAADUserInfo(accessToken));
-    } catch {
-      check = { ok: false as const, message: AadUserTexts.unexpected };
-    }
+    const check = await checkUserInfoReply(this.userName, () => this.use.getAADUserInfo(accessToken));
     if (check.ok) return true;
     this.fail(check.message);
     return false;
