@@ -7,6 +7,7 @@ import type { AdminClient } from '../server/src/admin_client.ts';
 import type { FaultSpec } from '../server/src/faults.ts';
 import { pastTimeOut } from './e2e_constants.mjs';
 import { expect, test } from './fixtures.ts';
+import { AadSignInPage } from './pages/aad_sign_in_page.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { tap } from './pages/finger.ts';
 import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
@@ -95,6 +96,43 @@ const passwordRow = (name: string, path: string, timeoutSeconds: number, shows: 
 
 let form: RequestFormPage;
 
+/** Carlos signs in on his company's Microsoft page; his account's e-mail differs only in case. */
+const CARLOS = 'carlos.aad@contoso-transportes.example';
+const CONTOSO_TENANT = '4b1f7c2e-8d3a-4e69-9b05-c2a7e1f03d96';
+let microsoft: AadSignInPage;
+const NO_AAD_TOKENS = 'Login failed: No se pudo contactar el servicio de inicio de sesión.';
+
+/** "Siguiente" on the login opens the Microsoft sign-in in its window. */
+async function openMicrosoftSignIn(page: Page): Promise<void> {
+  microsoft = await AadSignInPage.openedBy(page.context(), () => new LoginPage(page).next());
+  await microsoft.expectAsked();
+}
+
+/**
+ * The calls after the Microsoft page of an Azure AD sign-in: the page is up before the fault,
+ * its sign-in makes the call, and every failure is a message on the login.
+ */
+const azureRow = (name: string, path: string, timeoutSeconds: number, shows: Row['shows'], extra: Partial<Row> = {}): Row => ({
+  name,
+  path,
+  timeoutSeconds,
+  wrongShape: {},
+  prepare: async (page, { appUrl }) => {
+    await restartWithPreferences(page, appUrl, { showHome: 'true' });
+    await new LoginPage(page).typeUser(CARLOS);
+    await openMicrosoftSignIn(page);
+  },
+  act: () => microsoft.signIn(CARLOS, 'Contoso#2026'),
+  expectShown: dialogThenAccept,
+  worksAgain: async (page) => {
+    await openMicrosoftSignIn(page);
+    await microsoft.signIn(CARLOS, 'Contoso#2026');
+    await expect(new HomePage(page).title).toBeVisible();
+  },
+  shows,
+  ...extra,
+});
+
 const rows: Row[] = [
   {
     name: 'ValidUser',
@@ -164,6 +202,44 @@ const rows: Row[] = [
       'connection reset': CUT,
     },
     { wrongShape: { data: [{ settingName: 5 }] } },
+  ),
+  azureRow(
+    'Azure AD token',
+    `/aad/${CONTOSO_TENANT}/oauth2/v2.0/token`,
+    0,
+    {
+      'probe down': { skip: 'the code exchange has no probe: without network the userinfo check after it says so (the userinfo row)' },
+      'no answer in time': { skip: 'the code exchange has no time-out of its own: the component waits for the provider as long as the browser does' },
+      // The OAuth client reads a provider's error body only from a 4xx answer: a 5xx, like an
+      // answer that is not a token or none at all, leaves the component without tokens to show.
+      '500 with an envelope': NO_AAD_TOKENS,
+      '200 of the wrong shape': NO_AAD_TOKENS,
+      'not JSON': NO_AAD_TOKENS,
+      'connection reset': NO_AAD_TOKENS,
+    },
+    {
+      envelope500: { error: 'server_error', error_description: 'AADSTS50000: Error interno.' },
+      wrongShape: { access_token: 5, token_type: 'Bearer' },
+    },
+  ),
+  azureRow(
+    'Azure AD userinfo',
+    '/graph/oidc/userinfo',
+    // No time-out of its own: the platform's wait, shortened like the others.
+    120,
+    {
+      'probe down': `404 ${NO_CONNECTION}`,
+      // The platform's wait ends the request as a failure, which says nothing about the account.
+      'no answer in time': 'Ocurrió un error inesperado.',
+      '500 with an envelope': 'InternalServerError Error interno',
+      '200 of the wrong shape': /404 .*sub/,
+      'not JSON': 'Ocurrió un error inesperado.',
+      'connection reset': 'Ocurrió un error inesperado.',
+    },
+    {
+      envelope500: { error: { code: 'InternalServerError', message: 'Error interno', innerError: { date: '2026-03-02T10:00:00', 'request-id': 'r-1', 'client-request-id': 'c-1' } } },
+      wrongShape: { sub: 42 },
+    },
   ),
   {
     name: 'GetTripOperationTypeByRole',
