@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { AdminClient } from '../server/src/admin_client.ts';
 import { expect, test } from './fixtures.ts';
+import { AadSignInPage } from './pages/aad_sign_in_page.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { expectAccessible, type SizeAllowance } from './pages/audit.ts';
+import { ChatPage } from './pages/chat_page.ts';
 import { tap } from './pages/finger.ts';
 import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
@@ -15,8 +17,11 @@ interface Screen {
   name: string;
   /** Controls allowed under the minimum size, each with its reason. */
   allowSmall?: SizeAllowance[];
-  /** Brings the screen or dialog up, as a person would, and waits for it. */
-  open(page: Page, context: { appUrl: string; control: AdminClient }): Promise<void>;
+  /**
+   * Brings the screen or dialog up, as a person would, and waits for it; returns the window to
+   * audit when it is not the app's (the Microsoft sign-in's popup).
+   */
+  open(page: Page, context: { appUrl: string; control: AdminClient }): Promise<void | Page>;
 }
 
 /** Scrolls the form's content to each of its cards in turn and audits what is in sight. */
@@ -37,6 +42,21 @@ const history = async (page: Page, { appUrl, control }: { appUrl: string; contro
   await expect(list.card('TRY-2026-000912')).toBeVisible();
   return list;
 };
+
+const CARLOS = 'carlos.aad@contoso-transportes.example';
+
+/** The login of an Azure AD user, his company's Microsoft sign-in open in its window. */
+const microsoftSignIn = async (page: Page, appUrl: string) => {
+  await restartWithPreferences(page, appUrl, { showHome: 'true' });
+  const login = new LoginPage(page);
+  await login.typeUser(CARLOS);
+  const microsoft = await AadSignInPage.openedBy(page.context(), () => login.next());
+  await microsoft.expectAsked();
+  return microsoft;
+};
+
+const DAY_MS = 86_400_000;
+const operatorSays = (message: string, sendDate: Date) => ({ messageId: crypto.randomUUID(), message, userFrom: 'central.trayecta', sendDate: sendDate.toISOString() });
 
 // Every screen and dialog of the app, each one line to add.
 const screens: Screen[] = [
@@ -199,14 +219,65 @@ const screens: Screen[] = [
       await expect(list.dialog('Seleccione fecha')).toBeVisible();
     },
   },
+  {
+    name: 'the chat with a message in each send state under its day labels',
+    open: async (page, context) => {
+      const { control } = context;
+      await control.hubOperator({ enabled: false });
+      await control.pushChatMessage('5101', operatorSays('Su solicitud quedó registrada.', new Date(Date.now() - 5 * DAY_MS)));
+      await control.pushChatMessage('5101', operatorSays('¿Confirma la portería norte?', new Date(Date.now() - DAY_MS)));
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Abrir chat');
+      const chat = new ChatPage(page);
+      await chat.expectOpen();
+      await expect.poll(async () => (await control.hubConnections()).flatMap((c) => c.rooms)).toEqual(['5101']);
+      await chat.send('Sí, la portería norte');
+      await expect(chat.bubble('Sí, la portería norte')).toContainText('Eviado');
+      // Refused until the flush gives up on it.
+      await control.hubSendMode('fail');
+      await chat.send('¿Ya llegó el conductor?');
+      await control.dropHubConnections();
+      await expect(chat.bubble('¿Ya llegó el conductor?')).toContainText('Error al enviar', { timeout: 20_000 });
+      // Taken by the hub, which never says so.
+      await control.hubSendMode('hang', 1);
+      await chat.send('Estoy en la entrada');
+      await expect(chat.bubble('Estoy en la entrada')).toContainText('Enviando');
+      await expect(page.locator('.chat-screen .vd-day-label__box')).toHaveText([/^\w+ \d+, \d{4}$/, 'Ayer', 'Hoy']);
+    },
+  },
+  { name: 'the Microsoft sign-in page', open: async (page, { appUrl }) => (await microsoftSignIn(page, appUrl)).popup },
+  {
+    name: 'the Microsoft sign-in page refusing a wrong password',
+    open: async (page, { appUrl }) => {
+      const microsoft = await microsoftSignIn(page, appUrl);
+      await microsoft.signInRefused(CARLOS, 'otra-clave');
+      return microsoft.popup;
+    },
+  },
+  {
+    name: 'the login waiting for the Microsoft sign-in',
+    open: async (page, { appUrl }) => {
+      await microsoftSignIn(page, appUrl);
+      await expect(page.locator('ion-loading').filter({ visible: true })).toBeVisible();
+      await page.bringToFront();
+    },
+  },
+  {
+    name: 'a result dialog of the Azure AD sign-in',
+    open: async (page, { appUrl }) => {
+      const microsoft = await microsoftSignIn(page, appUrl);
+      await microsoft.signIn('mateo.ortiz@contoso-transportes.example', 'Contoso#2026');
+      await new LoginPage(page).expectMessage('Ingreso no autorizado, usuario incorrecto.');
+    },
+  },
 ];
 
 test.describe('accessibility', () => {
   for (const screen of screens) {
     test(`${screen.name}: no serious violation, targets of 48 × 48, fields named by their labels`, async ({ page, appUrl, control }) => {
-      await screen.open(page, { appUrl, control });
-      if (screen.name.startsWith('the request form')) await auditWholeForm(page, screen.name);
-      else await expectAccessible(page, screen.name, screen.allowSmall);
+      const shown = (await screen.open(page, { appUrl, control })) ?? page;
+      if (screen.name.startsWith('the request form')) await auditWholeForm(shown, screen.name);
+      else await expectAccessible(shown, screen.name, screen.allowSmall);
     });
   }
 });

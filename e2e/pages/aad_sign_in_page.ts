@@ -25,12 +25,24 @@ export class AadSignInPage {
     await expect(this.passwordField).toBeVisible();
   }
 
-  async signIn(email: string, password: string): Promise<void> {
+  private async fill(email: string, password: string): Promise<void> {
     await this.expectAsked();
     await tap(this.emailField);
     await this.emailField.fill(email);
     await tap(this.passwordField);
     await this.passwordField.fill(password);
+  }
+
+  /** Signs in; the window closes once its answer reaches the app. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.fill(email, password);
     await Promise.all([this.popup.waitForEvent('close'), tap(this.popup.getByRole('button', { name: 'Iniciar sesión' }))]);
+  }
+
+  /** Signs in with credentials the page refuses: it stays up and says so. */
+  async signInRefused(email: string, password: string): Promise<void> {
+    await this.fill(email, password);
+    await tap(this.popup.getByRole('button', { name: 'Iniciar sesión' }));
+    await expect(this.popup.getByRole('alert')).toHaveText('El correo o la contraseña no son correctos.');
   }
 }

@@ -346,8 +346,8 @@ function page(title: string, body: string): string {
 body { font-family: sans-serif; margin: 0; padding: 24px; background: #f3f3f3; }
 form { background: #fff; max-width: 360px; margin: 40px auto; padding: 24px; display: flex; flex-direction: column; gap: 16px; }
 label { display: flex; flex-direction: column; gap: 4px; }
-input { padding: 8px; font-size: 16px; }
-button { padding: 10px; font-size: 16px; background: #0067b8; color: #fff; border: 0; }
+input { box-sizing: border-box; min-height: 48px; padding: 8px; font-size: 16px; }
+button { box-sizing: border-box; min-height: 48px; padding: 10px; font-size: 16px; background: #0067b8; color: #fff; border: 0; }
 .error { color: #a80000; }
 </style></head><body>${body}</body></html>`;
 }
