@@ -67,6 +67,42 @@ test.describe('the catalogue and schedule sections', () => {
     await expect.poll(() => form.fieldColours('Número de pasajeros')).toEqual({ text: TEXT, label: HINT });
   });
 
+  test('a calendar opened again shows the field\'s date: not a pick that was cancelled, but one that was accepted', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    const day = await tomorrow(page);
+    // Another day of the same month that can be chosen: today, or the day after tomorrow on the 1st.
+    const other = new Date(day);
+    other.setDate(day.getDate() === 1 ? 2 : day.getDate() - 1);
+    const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    const field = page.getByRole('button', { name: 'Fecha del recorrido', exact: true });
+
+    await form.pick('Fecha del recorrido', 'Seleccione fecha', day);
+    await expect(field).toContainText(dayText(day));
+
+    let dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
+    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(day.getDate()));
+    await tap(form.dayIn(dialog, other));
+    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(other.getDate()));
+    await tap(dialog.getByRole('button', { name: 'Cancelar' }));
+    await expect(dialog).toHaveCount(0);
+    await expect(field).toContainText(dayText(day));
+
+    dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
+    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(day.getDate()));
+    await tap(form.dayIn(dialog, other));
+    await tap(dialog.getByRole('button', { name: 'Aceptar' }));
+    await expect(dialog).toHaveCount(0);
+    await expect(field).toContainText(dayText(other));
+
+    dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
+    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(other.getDate()));
+    // Closed, the calendar stands in no finger's way: the field under it takes the tap.
+    await tap(dialog.getByRole('button', { name: 'Cancelar' }));
+    await tap(page.getByRole('button', { name: 'Hora de recogida', exact: true }));
+    await expect(page.getByRole('dialog', { name: 'Seleccione hora' })).toBeVisible();
+  });
+
   test('a required list that shows its placeholder is refused', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');

@@ -104,7 +104,8 @@ function visibleFieldLabels(): Array<{ role: 'textbox' | 'button'; label: string
 const IONIC_OWN: Array<{ rule: string; target: RegExp }> = [
   { rule: 'aria-required-children', target: /^ion-select-popover > ion-list/ },
   { rule: 'aria-allowed-attr', target: /^#ion-overlay-\d+$/ },
-  { rule: 'aria-allowed-attr', target: /^ion-datetime,\.calendar-day/ },
+  // axe names the calendar by its tag, or by a class of it once the page holds more than one.
+  { rule: 'aria-allowed-attr', target: /^(ion-datetime|\.datetime-[\w-]+),\.calendar-day/ },
 ];
 
 /** A control allowed under the minimum, and why. */

@@ -64,11 +64,21 @@ export class RequestFormPage {
     return dialog;
   }
 
+  /** The cell of `day` (a Date) in an open calendar. */
+  dayIn(dialog: Locator, day: Date): Locator {
+    return dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+  }
+
+  /** The day an open calendar shows as chosen. */
+  chosenDayIn(dialog: Locator): Locator {
+    return dialog.locator('.calendar-day[aria-selected="true"]');
+  }
+
   /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */
   async pick(field: string, heading: 'Seleccione fecha' | 'Seleccione hora', day?: Date): Promise<void> {
     const dialog = await this.openPicker(field, heading);
     if (day !== undefined) {
-      const cell = dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+      const cell = this.dayIn(dialog, day);
       // The calendar opens on this month; a day of the next one is a page away.
       const thisMonth = await this.page.evaluate(() => new Date().getMonth() + 1);
       if (day.getMonth() + 1 !== thisMonth) {

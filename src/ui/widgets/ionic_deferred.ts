@@ -13,6 +13,7 @@ import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } fr
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { shareDateFormats } from '#ui/resources/shared_date_formats.ts';
 
 export const IonInput = createComponent({
   tagName: 'ion-input',
@@ -77,6 +78,9 @@ export const IonMenu = createComponent({
   events: { onIonWillOpen: 'ionWillOpen', onIonWillClose: 'ionWillClose', onIonDidOpen: 'ionDidOpen', onIonDidClose: 'ionDidClose' },
   defineCustomElement: defineMenu,
 }) as unknown as typeof Ionic.IonMenu;
+
+// The calendar's redraws would otherwise build a few hundred date formats each.
+shareDateFormats();
 
 export const IonDatetime = createComponent({
   tagName: 'ion-datetime',

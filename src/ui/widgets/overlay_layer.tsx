@@ -10,6 +10,12 @@ export interface OverlayLayerProps {
   onBackdropTap?(): void;
   /** Where the content sits on the screen: centred (a dialog) or along the bottom (a sheet), or all of it. */
   placement: 'centre' | 'bottom' | 'full';
+  /**
+   * False keeps the overlay drawn but hidden: out of sight, out of reach of taps, focus and
+   * assistive technology, and not closed by back. A heavy overlay kept this way opens without
+   * being built again.
+   */
+  shown?: boolean;
   children: ReactNode;
 }
 
@@ -23,10 +29,10 @@ function overlayRoot(): HTMLElement {
  * root because a card's CSS containment would make the card the box of a fixed overlay,
  * clipping it to the card and leaving the rest of the page undimmed.
  */
-export function OverlayLayer({ onBack, onBackdropTap, placement, children }: OverlayLayerProps) {
+export function OverlayLayer({ onBack, onBackdropTap, placement, shown = true, children }: OverlayLayerProps) {
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
-  useEffect(() => overlayBack.open(() => onBackRef.current()), []);
+  useEffect(() => (shown ? overlayBack.open(() => onBackRef.current()) : undefined), [shown]);
   // An overlay open while the app root itself is still being mounted finds it only once the
   // tree is in the document (still before the first paint).
   const [root, setRoot] = useState<HTMLElement | null>(() => document.querySelector<HTMLElement>('ion-app'));
@@ -34,7 +40,7 @@ export function OverlayLayer({ onBack, onBackdropTap, placement, children }: Ove
   if (root === null) return null;
 
   return createPortal(
-    <div className={`vd-overlay vd-overlay--${placement}`}>
+    <div className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} inert={!shown}>
       <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
       {children}
     </div>,

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { CONFLICT_TEXT, type FormLayout, type SectionCard } from '#domain/request_form/form_engine.ts';
 import type { CostCentreCascade, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { logger } from '#platform/logger.ts';
@@ -16,6 +16,7 @@ import { ReserveSection } from './sections/reserve_section.tsx';
 import { RouteSection } from './sections/route_section.tsx';
 import { ScheduleSection } from './sections/schedule_section.tsx';
 import { VehicleTypeSection } from './sections/vehicle_type_section.tsx';
+import { sameView, sectionView } from './section_view.ts';
 import { solicitar } from './solicitar.ts';
 
 export interface RequestFormProps {
@@ -72,7 +73,21 @@ interface SectionSwitchProps {
   onCascadeChanged(): void;
 }
 
-function Section({ card, index, form, operationTypeId, vehicleTypes, onCascadeChanged }: SectionSwitchProps) {
+/**
+ * One card, redrawn only when what it shows changes. Its handlers may come from an earlier
+ * redraw: the form's setters do not depend on the state they were made with.
+ */
+const Section = memo(
+  SectionSwitch,
+  (a, b) =>
+    a.card === b.card &&
+    a.index === b.index &&
+    a.operationTypeId === b.operationTypeId &&
+    a.vehicleTypes === b.vehicleTypes &&
+    sameView(sectionView(a.card, a.index, a.form), sectionView(b.card, b.index, b.form)),
+);
+
+function SectionSwitch({ card, index, form, operationTypeId, vehicleTypes, onCascadeChanged }: SectionSwitchProps) {
   switch (card.kind) {
     case 'route':
       return <RouteSection card={card} index={index} form={form} operationTypeId={operationTypeId} />;

@@ -1,55 +1,92 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, closeCircle, remove, timeOutline, timerOutline, todayOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { calendarBounds, calendarOpensOn, clockOpensOn } from '#domain/request_form/schedule_rules.ts';
 import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rules.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
+import { afterNextPaint, whenIdle } from '#ui/resources/frame_timing.ts';
 
 interface PickerProps {
+  /** False keeps the dialog built but hidden, ready for its next opening. */
+  shown: boolean;
   heading: string;
   presentation: 'date' | 'time';
-  initial: string;
-  min?: string;
-  max?: string;
+  /** The value the dialog shows when it opens. */
+  opening: string;
+  min?: string | undefined;
+  max?: string | undefined;
   onAccept(value: string): void;
   onCancel(): void;
 }
 
-/** A calendar or a clock in a modal dialog with "Cancelar" and "Aceptar"; back cancels it. */
-function PickerDialog({ heading, presentation, initial, min, max, onAccept, onCancel }: PickerProps) {
-  const [value, setValue] = useState(initial);
+const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}/;
+const CLOCK_TIME = /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/;
+
+/** Brings the picker to `value` unless it already shows it (a change redraws the whole calendar). */
+function showValue(picker: HTMLIonDatetimeElement | null, value: string): void {
+  if (picker !== null && picker.value !== value) picker.value = value;
+}
+
+/**
+ * A calendar or a clock in a modal dialog with "Cancelar" and "Aceptar"; back cancels it.
+ * Building the calendar is the slow part, so the dialog is built once and then kept, hidden,
+ * between openings; the value is set on the element rather than through React, so that a
+ * pick redraws the calendar once and a closing dialog is not redrawn at all.
+ */
+const PickerDialog = memo(function PickerDialog({ shown, heading, presentation, opening, min, max, onAccept, onCancel }: PickerProps) {
+  const picker = useRef<HTMLIonDatetimeElement | null>(null);
+  const picked = useRef(opening);
+  // Built by the tap itself, the dialog shows at once and its calendar one frame later.
+  const [filled, setFilled] = useState(!shown);
+  useEffect(() => (filled ? undefined : afterNextPaint(() => setFilled(true))), [filled]);
+  // Every opening starts from the field's value, whatever was picked and cancelled before; a
+  // calendar built ahead starts from it too.
+  const built = useRef(false);
+  useLayoutEffect(() => {
+    if (shown) picked.current = opening;
+    if (shown || !built.current) showValue(picker.current, opening);
+    built.current = picker.current !== null;
+  }, [shown, opening, filled]);
+  // A hidden dialog catches up with its next opening value after the closing frame.
+  useEffect(() => (shown ? undefined : afterNextPaint(() => showValue(picker.current, opening))), [shown, opening]);
+  const theme = useMemo(pickerTheme, []);
+
   return (
-    <OverlayLayer placement="centre" onBack={onCancel}>
-      <div className="vd-picker" role="dialog" aria-modal="true" aria-label={heading} style={pickerTheme()}>
+    <OverlayLayer placement="centre" shown={shown} onBack={onCancel}>
+      <div className="vd-picker" role="dialog" aria-modal="true" aria-label={heading} style={theme}>
         <h2 className="vd-picker__heading">{heading}</h2>
-        <IonDatetime
-          presentation={presentation}
-          value={value}
-          {...(min === undefined ? {} : { min })}
-          {...(max === undefined ? {} : { max })}
-          hourCycle="h23"
-          locale="en-US"
-          onIonChange={(e) => {
-            const raw = typeof e.detail.value === 'string' ? e.detail.value : '';
-            const picked = presentation === 'date' ? /^\d{4}-\d{2}-\d{2}/.exec(raw)?.[0] : /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/.exec(raw.split('T').pop() ?? '')?.[1];
-            if (picked !== undefined) setValue(picked);
-          }}
-        />
+        {filled ? (
+          <IonDatetime
+            ref={picker}
+            presentation={presentation}
+            {...(min === undefined ? {} : { min })}
+            {...(max === undefined ? {} : { max })}
+            hourCycle="h23"
+            locale="en-US"
+            onIonChange={(e) => {
+              const raw = typeof e.detail.value === 'string' ? e.detail.value : '';
+              const value = presentation === 'date' ? CALENDAR_DAY.exec(raw)?.[0] : CLOCK_TIME.exec(raw.split('T').pop() ?? '')?.[1];
+              if (value !== undefined) picked.current = value;
+            }}
+          />
+        ) : (
+          <div className={`vd-picker__pending vd-picker__pending--${presentation}`} />
+        )}
         <div className="vd-picker__buttons">
           <IonButton fill="clear" className="vd-picker__button" onClick={onCancel}>
             Cancelar
           </IonButton>
-          <IonButton fill="clear" className="vd-picker__button" onClick={() => onAccept(value)}>
+          <IonButton fill="clear" className="vd-picker__button" onClick={() => onAccept(picked.current)}>
             Aceptar
           </IonButton>
         </div>
       </div>
     </OverlayLayer>
   );
-}
+});
 
 interface PickerFieldProps {
   label: string;
@@ -92,40 +129,47 @@ export interface ScheduleSectionProps {
   onTime(text: string): void;
 }
 
+/** How long after the form shows the pickers are built at the latest, if the browser is never idle before. */
+const PREPARE_WITHIN_MS = 1500;
+
 /** The date and time of the service, side by side. */
 export function ScheduleFields({ dateLabel, timeLabel, dateText, timeText, dateError, timeError, onDate, onTime }: ScheduleSectionProps) {
   const [open, setOpen] = useState<'date' | 'time' | null>(null);
+  // The pickers are built ahead of their first tap, one at a time while the browser is idle.
+  const [prepared, setPrepared] = useState(0);
+  useEffect(() => (prepared >= 2 ? undefined : whenIdle(() => setPrepared((n) => n + 1), PREPARE_WITHIN_MS)), [prepared]);
+  const latest = useRef({ onDate, onTime });
+  latest.current = { onDate, onTime };
+  const close = useCallback(() => setOpen(null), []);
+  const acceptDate = useCallback((value: string) => {
+    setOpen(null);
+    latest.current.onDate(value);
+  }, []);
+  const acceptTime = useCallback((value: string) => {
+    setOpen(null);
+    latest.current.onTime(value);
+  }, []);
+
   const now = new Date();
   const bounds = calendarBounds(now);
   return (
     <div className="vd-schedule">
       <PickerField label={dateLabel} text={dateText} icon={calendarOutline} error={dateError} onOpen={() => setOpen('date')} onClear={() => onDate('')} />
       <PickerField label={timeLabel} text={timeText} icon={timeOutline} error={timeError} onOpen={() => setOpen('time')} onClear={() => onTime('')} />
-      {open === 'date' ? (
+      {prepared >= 1 || open === 'date' ? (
         <PickerDialog
+          shown={open === 'date'}
           heading="Seleccione fecha"
           presentation="date"
-          initial={calendarOpensOn(dateText, now)}
+          opening={calendarOpensOn(dateText, now)}
           min={bounds.min}
           max={bounds.max}
-          onCancel={() => setOpen(null)}
-          onAccept={(value) => {
-            setOpen(null);
-            onDate(value);
-          }}
+          onCancel={close}
+          onAccept={acceptDate}
         />
       ) : null}
-      {open === 'time' ? (
-        <PickerDialog
-          heading="Seleccione hora"
-          presentation="time"
-          initial={clockOpensOn(timeText, now)}
-          onCancel={() => setOpen(null)}
-          onAccept={(value) => {
-            setOpen(null);
-            onTime(value);
-          }}
-        />
+      {prepared >= 2 || open === 'time' ? (
+        <PickerDialog shown={open === 'time'} heading="Seleccione hora" presentation="time" opening={clockOpensOn(timeText, now)} onCancel={close} onAccept={acceptTime} />
       ) : null}
     </div>
   );
