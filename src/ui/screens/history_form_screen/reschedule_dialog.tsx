@@ -15,11 +15,12 @@ import {
   type RescheduleFields,
 } from '#domain/trips/trip_rescheduling.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { CALENDAR_DAY_FORMAT, DayCalendar, readCalendarDay } from '#ui/widgets/day_calendar.tsx';
 import { IonDatetime } from '#ui/widgets/ionic_deferred.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
 
-const PICKER_DAY = 'yyyy-MM-dd';
+const PICKER_DAY = CALENDAR_DAY_FORMAT;
 
 export interface RescheduleDialogProps {
   isOpen: boolean;
@@ -154,6 +155,8 @@ function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
   // What the picker shows while it is open; a new picker (a new key) starts from the field.
   const [value, setValue] = useState(request?.initial ?? '');
   const [kind] = useState(request?.kind ?? 'date');
+  // The calendar's month in view, from the month of the day it opens on.
+  const [month, setMonth] = useState(() => (kind === 'date' ? readCalendarDay(request?.initial) : null) ?? new Date());
 
   const accept = () => {
     const now = new Date();
@@ -168,23 +171,25 @@ function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
   };
 
   const heading = kind === 'time' ? 'Seleccione hora' : 'Seleccione fecha';
-  const bounds = request === null ? {} : { ...(request.min === undefined ? {} : { min: request.min }), ...(request.max === undefined ? {} : { max: request.max }) };
   return (
     <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }}>
       <div className="vd-picker-sheet" style={pickerTheme()}>
         <h2 className="vd-picker-sheet__heading">{heading}</h2>
-        <IonDatetime
-          presentation={kind}
-          value={value}
-          {...bounds}
-          hourCycle="h23"
-          locale="en-US"
-          onIonChange={(event) => {
-            const raw = typeof event.detail.value === 'string' ? event.detail.value : '';
-            const picked = kind === 'date' ? /^\d{4}-\d{2}-\d{2}/.exec(raw)?.[0] : /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/.exec(raw.split('T').pop() ?? '')?.[1];
-            if (picked !== undefined) setValue(picked);
-          }}
-        />
+        {kind === 'date' ? (
+          <DayCalendar value={value} month={month} min={request?.min} max={request?.max} onChange={setValue} onMonthChange={setMonth} />
+        ) : (
+          <IonDatetime
+            presentation="time"
+            value={value}
+            hourCycle="h23"
+            locale="en-US"
+            onIonChange={(event) => {
+              const raw = typeof event.detail.value === 'string' ? event.detail.value : '';
+              const picked = /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/.exec(raw.split('T').pop() ?? '')?.[1];
+              if (picked !== undefined) setValue(picked);
+            }}
+          />
+        )}
         <div className="vd-picker-sheet__buttons">
           <IonButton fill="clear" className="vd-picker-sheet__button" onClick={onCancel}>
             <span>Cancelar</span>

@@ -1,49 +1,124 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, closeCircle, remove, timeOutline, timerOutline, todayOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, startTransition, type ReactNode } from 'react';
 import { calendarBounds, calendarOpensOn, clockOpensOn } from '#domain/request_form/schedule_rules.ts';
 import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rules.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
+import { DayCalendar, readCalendarDay } from '#ui/widgets/day_calendar.tsx';
 import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
 import { afterNextPaint, whenIdle } from '#ui/resources/frame_timing.ts';
 
-interface PickerProps {
+interface PickerShellProps {
   /** False keeps the dialog built but hidden, ready for its next opening. */
   shown: boolean;
   heading: string;
-  presentation: 'date' | 'time';
+  onAccept(): void;
+  onCancel(): void;
+  children: ReactNode;
+}
+
+/** A picker's modal dialog: its heading, the picker, "Cancelar" and "Aceptar"; back cancels it. */
+function PickerShell({ shown, heading, onAccept, onCancel, children }: PickerShellProps) {
+  const theme = useMemo(pickerTheme, []);
+  return (
+    <OverlayLayer placement="centre" shown={shown} onBack={onCancel}>
+      <div className="vd-picker" role="dialog" aria-modal="true" aria-label={heading} style={theme}>
+        <h2 className="vd-picker__heading">{heading}</h2>
+        {children}
+        <div className="vd-picker__buttons">
+          <IonButton fill="clear" className="vd-picker__button" onClick={onCancel}>
+            Cancelar
+          </IonButton>
+          <IonButton fill="clear" className="vd-picker__button" onClick={onAccept}>
+            Aceptar
+          </IonButton>
+        </div>
+      </div>
+    </OverlayLayer>
+  );
+}
+
+interface PickerProps {
+  shown: boolean;
   /** The value the dialog shows when it opens. */
   opening: string;
-  min?: string | undefined;
-  max?: string | undefined;
   onAccept(value: string): void;
   onCancel(): void;
 }
 
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}/;
+interface CalendarBodyProps {
+  shown: boolean;
+  opening: string;
+  min: string;
+  max: string;
+  onPick(value: string): void;
+}
+
+/**
+ * The calendar's days and month, on their own so that a tap on a day redraws only them. Every
+ * opening starts from the field's date, whatever was picked and cancelled before; a hidden
+ * calendar catches up with its next opening after the closing frame, so that opening it again
+ * only shows it.
+ */
+const CalendarBody = memo(function CalendarBody({ shown, opening, min, max, onPick }: CalendarBodyProps) {
+  const [day, setDay] = useState(opening);
+  const [monthText, setMonthText] = useState(opening.slice(0, 7));
+  const month = useMemo(() => readCalendarDay(`${monthText}-01`) ?? new Date(), [monthText]);
+  const startFrom = useCallback((text: string) => {
+    setDay(text);
+    setMonthText(text.slice(0, 7));
+  }, []);
+  useLayoutEffect(() => {
+    if (shown) startFrom(opening);
+  }, [shown, opening, startFrom]);
+  useEffect(() => (shown ? undefined : afterNextPaint(() => startFrom(opening))), [shown, opening, startFrom]);
+  const choose = useCallback(
+    (value: string) => {
+      setDay(value);
+      onPick(value);
+    },
+    [onPick],
+  );
+  const showMonth = useCallback((shownMonth: Date) => setMonthText(format(shownMonth, 'yyyy-MM')), []);
+  return <DayCalendar value={day} month={month} min={min} max={max} onChange={choose} onMonthChange={showMonth} />;
+});
+
+/** "Seleccione fecha": one month of days. */
+const CalendarDialog = memo(function CalendarDialog({ shown, opening, min, max, onAccept, onCancel }: PickerProps & { min: string; max: string }) {
+  const picked = useRef(opening);
+  useLayoutEffect(() => {
+    if (shown) picked.current = opening;
+  }, [shown, opening]);
+  const pick = useCallback((value: string) => (picked.current = value), []);
+  const accept = useCallback(() => onAccept(picked.current), [onAccept]);
+  return (
+    <PickerShell shown={shown} heading="Seleccione fecha" onCancel={onCancel} onAccept={accept}>
+      <CalendarBody shown={shown} opening={opening} min={min} max={max} onPick={pick} />
+    </PickerShell>
+  );
+});
+
 const CLOCK_TIME = /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/;
 
-/** Brings the picker to `value` unless it already shows it (a change redraws the whole calendar). */
+/** Brings the clock to `value` unless it already shows it. */
 function showValue(picker: HTMLIonDatetimeElement | null, value: string): void {
   if (picker !== null && picker.value !== value) picker.value = value;
 }
 
 /**
- * A calendar or a clock in a modal dialog with "Cancelar" and "Aceptar"; back cancels it.
- * Building the calendar is the slow part, so the dialog is built once and then kept, hidden,
- * between openings; the value is set on the element rather than through React, so that a
- * pick redraws the calendar once and a closing dialog is not redrawn at all.
+ * "Seleccione hora": the hour and minute wheels. The value is set on the element rather than
+ * through React, so that a turn of a wheel and a closing dialog redraw nothing of ours.
  */
-const PickerDialog = memo(function PickerDialog({ shown, heading, presentation, opening, min, max, onAccept, onCancel }: PickerProps) {
+const ClockDialog = memo(function ClockDialog({ shown, opening, onAccept, onCancel }: PickerProps) {
   const picker = useRef<HTMLIonDatetimeElement | null>(null);
   const picked = useRef(opening);
-  // Built by the tap itself, the dialog shows at once and its calendar one frame later.
+  // Built by the tap itself, the dialog shows at once and its wheels one frame later.
   const [filled, setFilled] = useState(!shown);
   useEffect(() => (filled ? undefined : afterNextPaint(() => setFilled(true))), [filled]);
-  // Every opening starts from the field's value, whatever was picked and cancelled before; a
-  // calendar built ahead starts from it too.
+  // Every opening starts from the field's value; a clock built ahead starts from it too.
   const built = useRef(false);
   useLayoutEffect(() => {
     if (shown) picked.current = opening;
@@ -52,39 +127,25 @@ const PickerDialog = memo(function PickerDialog({ shown, heading, presentation, 
   }, [shown, opening, filled]);
   // A hidden dialog catches up with its next opening value after the closing frame.
   useEffect(() => (shown ? undefined : afterNextPaint(() => showValue(picker.current, opening))), [shown, opening]);
-  const theme = useMemo(pickerTheme, []);
 
   return (
-    <OverlayLayer placement="centre" shown={shown} onBack={onCancel}>
-      <div className="vd-picker" role="dialog" aria-modal="true" aria-label={heading} style={theme}>
-        <h2 className="vd-picker__heading">{heading}</h2>
-        {filled ? (
-          <IonDatetime
-            ref={picker}
-            presentation={presentation}
-            {...(min === undefined ? {} : { min })}
-            {...(max === undefined ? {} : { max })}
-            hourCycle="h23"
-            locale="en-US"
-            onIonChange={(e) => {
-              const raw = typeof e.detail.value === 'string' ? e.detail.value : '';
-              const value = presentation === 'date' ? CALENDAR_DAY.exec(raw)?.[0] : CLOCK_TIME.exec(raw.split('T').pop() ?? '')?.[1];
-              if (value !== undefined) picked.current = value;
-            }}
-          />
-        ) : (
-          <div className={`vd-picker__pending vd-picker__pending--${presentation}`} />
-        )}
-        <div className="vd-picker__buttons">
-          <IonButton fill="clear" className="vd-picker__button" onClick={onCancel}>
-            Cancelar
-          </IonButton>
-          <IonButton fill="clear" className="vd-picker__button" onClick={() => onAccept(picked.current)}>
-            Aceptar
-          </IonButton>
-        </div>
-      </div>
-    </OverlayLayer>
+    <PickerShell shown={shown} heading="Seleccione hora" onCancel={onCancel} onAccept={() => onAccept(picked.current)}>
+      {filled ? (
+        <IonDatetime
+          ref={picker}
+          presentation="time"
+          hourCycle="h23"
+          locale="en-US"
+          onIonChange={(e) => {
+            const raw = typeof e.detail.value === 'string' ? e.detail.value : '';
+            const value = CLOCK_TIME.exec(raw.split('T').pop() ?? '')?.[1];
+            if (value !== undefined) picked.current = value;
+          }}
+        />
+      ) : (
+        <div className="vd-picker__pending vd-picker__pending--time" />
+      )}
+    </PickerShell>
   );
 });
 
@@ -141,13 +202,15 @@ export function ScheduleFields({ dateLabel, timeLabel, dateText, timeText, dateE
   const latest = useRef({ onDate, onTime });
   latest.current = { onDate, onTime };
   const close = useCallback(() => setOpen(null), []);
+  // The dialog closes at once; the form takes the value as a transition, so that redrawing it
+  // (all its fields' errors show from the first pick on) does not hold back the closing frame.
   const acceptDate = useCallback((value: string) => {
     setOpen(null);
-    latest.current.onDate(value);
+    startTransition(() => latest.current.onDate(value));
   }, []);
   const acceptTime = useCallback((value: string) => {
     setOpen(null);
-    latest.current.onTime(value);
+    startTransition(() => latest.current.onTime(value));
   }, []);
 
   const now = new Date();
@@ -157,20 +220,9 @@ export function ScheduleFields({ dateLabel, timeLabel, dateText, timeText, dateE
       <PickerField label={dateLabel} text={dateText} icon={calendarOutline} error={dateError} onOpen={() => setOpen('date')} onClear={() => onDate('')} />
       <PickerField label={timeLabel} text={timeText} icon={timeOutline} error={timeError} onOpen={() => setOpen('time')} onClear={() => onTime('')} />
       {prepared >= 1 || open === 'date' ? (
-        <PickerDialog
-          shown={open === 'date'}
-          heading="Seleccione fecha"
-          presentation="date"
-          opening={calendarOpensOn(dateText, now)}
-          min={bounds.min}
-          max={bounds.max}
-          onCancel={close}
-          onAccept={acceptDate}
-        />
+        <CalendarDialog shown={open === 'date'} opening={calendarOpensOn(dateText, now)} min={bounds.min} max={bounds.max} onCancel={close} onAccept={acceptDate} />
       ) : null}
-      {prepared >= 2 || open === 'time' ? (
-        <PickerDialog shown={open === 'time'} heading="Seleccione hora" presentation="time" opening={clockOpensOn(timeText, now)} onCancel={close} onAccept={acceptTime} />
-      ) : null}
+      {prepared >= 2 || open === 'time' ? <ClockDialog shown={open === 'time'} opening={clockOpensOn(timeText, now)} onCancel={close} onAccept={acceptTime} /> : null}
     </div>
   );
 }
