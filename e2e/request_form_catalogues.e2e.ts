@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { dayButtonName } from './pages/calendar.ts';
 import { tap } from './pages/finger.ts';
 import { startSignedIn } from './pages/home_page.ts';
 import { openOperation, tomorrow } from './pages/request_form_page.ts';
@@ -81,22 +82,22 @@ test.describe('the catalogue and schedule sections', () => {
     await expect(field).toContainText(dayText(day));
 
     let dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
-    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(day.getDate()));
+    await expect(form.chosenDayIn(dialog)).toHaveAccessibleName(dayButtonName(day));
     await tap(form.dayIn(dialog, other));
-    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(other.getDate()));
+    await expect(form.chosenDayIn(dialog)).toHaveAccessibleName(dayButtonName(other));
     await tap(dialog.getByRole('button', { name: 'Cancelar' }));
     await expect(dialog).toHaveCount(0);
     await expect(field).toContainText(dayText(day));
 
     dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
-    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(day.getDate()));
+    await expect(form.chosenDayIn(dialog)).toHaveAccessibleName(dayButtonName(day));
     await tap(form.dayIn(dialog, other));
     await tap(dialog.getByRole('button', { name: 'Aceptar' }));
     await expect(dialog).toHaveCount(0);
     await expect(field).toContainText(dayText(other));
 
     dialog = await form.openPicker('Fecha del recorrido', 'Seleccione fecha');
-    await expect(form.chosenDayIn(dialog)).toHaveAttribute('data-day', String(other.getDate()));
+    await expect(form.chosenDayIn(dialog)).toHaveAccessibleName(dayButtonName(other));
     // Closed, the calendar stands in no finger's way: the field under it takes the tap.
     await tap(dialog.getByRole('button', { name: 'Cancelar' }));
     await tap(page.getByRole('button', { name: 'Hora de recogida', exact: true }));

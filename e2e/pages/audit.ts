@@ -98,14 +98,11 @@ function visibleFieldLabels(): Array<{ role: 'textbox' | 'button'; label: string
 
 /**
  * Findings inside Ionic's own markup that the app cannot change: the select popover's list
- * holding a radio group, the aria-modal Ionic puts on every popover, the calendar's aria-selected
- * on its day buttons.
+ * holding a radio group and the aria-modal Ionic puts on every popover.
  */
 const IONIC_OWN: Array<{ rule: string; target: RegExp }> = [
   { rule: 'aria-required-children', target: /^ion-select-popover > ion-list/ },
   { rule: 'aria-allowed-attr', target: /^#ion-overlay-\d+$/ },
-  // axe names the calendar by its tag, or by a class of it once the page holds more than one.
-  { rule: 'aria-allowed-attr', target: /^(ion-datetime|\.datetime-[\w-]+),\.calendar-day/ },
 ];
 
 /** A control allowed under the minimum, and why. */

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin_client.ts';
 import { restartWithPreferences } from './app.ts';
 import { HomePage } from './home_page.ts';
+import { calendarDay } from './calendar.ts';
 import { tap } from './finger.ts';
 
 const DEVICE = 'e2e-device';
@@ -178,7 +179,7 @@ export class HistoryPage {
     const calendar = this.dialog('Seleccione fecha');
     await expect(calendar).toBeVisible();
     if (day !== undefined) {
-      const cell = calendar.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+      const cell = calendarDay(calendar, day);
       for (let page = 0; page < 36 && !(await cell.isVisible()); page++) {
         await tap(calendar.getByRole('button', { name: 'Next month' }));
         await this.page.waitForTimeout(350);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { calendarDay, chosenDay } from './calendar.ts';
 import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 import { HomePage } from './home_page.ts';
 
@@ -64,14 +65,14 @@ export class RequestFormPage {
     return dialog;
   }
 
-  /** The cell of `day` (a Date) in an open calendar. */
+  /** The button of `day` (a Date) in an open calendar. */
   dayIn(dialog: Locator, day: Date): Locator {
-    return dialog.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+    return calendarDay(dialog, day);
   }
 
-  /** The day an open calendar shows as chosen. */
+  /** The button of the day an open calendar shows as chosen. */
   chosenDayIn(dialog: Locator): Locator {
-    return dialog.locator('.calendar-day[aria-selected="true"]');
+    return chosenDay(dialog);
   }
 
   /** Taps a date or time field and accepts its picker, on `day` (a Date) when given. */

@@ -62,7 +62,7 @@ async function pick(page, field, heading) {
   });
   if (heading === 'Seleccione fecha') {
     // The last day of the month in view that can be chosen: always today or later.
-    await measured(page, 'tap on a day', () => dialog.locator('.calendar-day:not([disabled]):not(.calendar-day-padding)').last().tap());
+    await measured(page, 'tap on a day', () => dialog.getByRole('grid').getByRole('button', { disabled: false }).last().tap());
   }
   await measured(page, `"Aceptar" of "${heading}"`, async () => {
     await dialog.getByRole('button', { name: 'Aceptar' }).tap();
