@@ -1,7 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { memo, useCallback, useMemo } from 'react';
-import { DayPicker, type Formatters, type Labels } from 'react-day-picker';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { DayPicker, type DayButtonProps, type Formatters, type Labels } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import './day_calendar.css';
 
@@ -43,6 +43,33 @@ const FORMATTERS: Partial<Formatters> = {
   formatDay: (date) => String(date.getDate()),
 };
 
+/**
+ * A day's button that a finger's tap does not focus. Focus on a day is calendar state, so a
+ * focused day costs a redraw when it takes the focus and another when "Aceptar" takes it away;
+ * a tap redraws the calendar once, for the choice. Keys still move the focus from day to day.
+ */
+function DayButton({ day: _day, modifiers, onKeyDown, ...props }: DayButtonProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const tapped = useRef(false);
+  useEffect(() => {
+    if (modifiers.focused && !tapped.current) ref.current?.focus();
+  }, [modifiers.focused]);
+  return (
+    <button
+      ref={ref}
+      {...props}
+      onPointerDown={() => (tapped.current = true)}
+      onMouseDown={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        tapped.current = false;
+        onKeyDown?.(event);
+      }}
+    />
+  );
+}
+
+const COMPONENTS = { DayButton };
+
 export interface DayCalendarProps {
   /** The chosen day, "yyyy-MM-dd". */
   value: string;
@@ -83,6 +110,7 @@ export const DayCalendar = memo(function DayCalendar({ value, month, min, max, o
       month={month}
       onMonthChange={onMonthChange}
       formatters={FORMATTERS}
+      components={COMPONENTS}
       {...bounds}
     />
   );
