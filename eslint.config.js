@@ -39,7 +39,7 @@ export default tseslint.config(
   { files: ['src/platform/capacitor/**'], rules: layer([ui, react, backend]) },
   {
     files: ['src/ui/**'],
-    ignores: ['src/ui/widgets/ionic_deferred.ts'],
+    ignores: ['src/ui/widgets/ionic_deferred/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -49,7 +49,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: ['IonInput', 'IonTextarea', 'IonToggle', 'IonSelect', 'IonSelectOption', 'IonRefresher', 'IonRefresherContent', 'IonMenu', 'IonDatetime'],
-              message: 'Take it from #ui/widgets/ionic_deferred.ts, so it loads with the screen that uses it.',
+              message: 'Take it from #ui/widgets/ionic_deferred/, so it loads with the screen that uses it.',
             },
           ],
         },
@@ -59,7 +59,7 @@ export default tseslint.config(
   { files: ['src/**/*.tsx'], plugins: { trayecta }, rules: { 'trayecta/ionic-text-children': 'error' } },
   // The Google map view is itself the map port's Android/web adapter: a React view over the plugin.
   // It and the deferred Ionic components are free of the UI's import limits but the app root's.
-  { files: ['src/ui/screens/mapa_screen/google_route_map.tsx', 'src/ui/widgets/ionic_deferred.ts'], rules: layer([appRoot]) },
+  { files: ['src/ui/screens/mapa_screen/google_route_map.tsx', 'src/ui/widgets/ionic_deferred/**'], rules: layer([appRoot]) },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },

@@ -1,9 +1,12 @@
 import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { openApp, restartWithPreferences } from './pages/app.ts';
+import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { PresentPage } from './pages/present_page.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
+const COUNTRIES = '/trip-api/api/Trip/GetCountryTripOperationType';
+const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
 
 test.describe('first start', () => {
   test('the carousel pages with "Siguiente", jumps with "Saltar", and "Iniciar" opens the login for good', async ({ page, appUrl }) => {
@@ -83,6 +86,20 @@ test.describe('the splash of a remembered user', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(expired.jwToken.slice(0, 20));
     expect(stored).not.toContain('eyJ');
+  });
+
+  test('home asks for the countries and the operations once each, after the renewal, and its drawer opens with its content', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control, 'ana.gomez', '2', -120);
+    const home = new HomePage(page);
+    await expect(home.operation('Visita a clientes')).toBeVisible();
+    const paths = (await control.requests()).map((request) => request.path).filter((path) => [REFRESH, COUNTRIES, OPERATIONS].includes(path));
+    expect(paths[0]).toBe(REFRESH);
+    expect(paths.slice(1).sort()).toEqual([COUNTRIES, OPERATIONS]);
+    expect((await control.requests({ path: OPERATIONS }))[0]?.query.countryId).toBe('2');
+
+    await home.openDrawer();
+    await expect(home.drawer.locator('ion-select')).toHaveText(/Perú/);
+    await expect(home.drawer.getByText('Cerrar Sesión')).toBeVisible();
   });
 
   test('a remembered user with no stored token goes to the login', async ({ page, appUrl }) => {

@@ -7,8 +7,11 @@ import { registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
 import { screens } from '#app/screens.tsx';
 import { startUp } from '#app/start_up.ts';
+import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
+import type { RouteName } from '#ui/navigation/navigator.ts';
+import { splashRenewal } from '#ui/screens/start_app/splash_renewal.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
@@ -17,9 +20,19 @@ async function main(): Promise<void> {
   registerPlatform();
   // The first screen's code starts loading while the stores open: the two plain values that
   // choose it are read here directly, the same ones MyApp reads once the session is open.
-  const firstScreen = preloadFirstScreen();
+  const firstRoute = readFirstRoute();
+  const firstScreen = firstRoute.then((route) => screens[route].preload());
+  // A remembered user's splash leads to home: its code loads while the stores open and the
+  // splash shows, and nothing waits for it here.
+  void firstRoute
+    .then((route) => (route === 'start' ? screens.home.preload() : undefined))
+    .catch((error: unknown) => logger.log('La pantalla de inicio no se precargó:', error));
   // 2 to 5: the session preferences, the box store, the registrations, the carousel flag.
   const { showHome, storageFailed } = await startUp();
+  // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
+  if (!storageFailed && chooseRouteTable(Preferences.usernameAuto, showHome).initialRoute === 'start') {
+    void splashRenewal().catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
+  }
   await firstScreen.catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
   // Unreadable storage opens the login, whatever the plain values chose.
   if (storageFailed) await screens.login.preload().catch((error: unknown) => logger.log('El inicio de sesión no se precargó:', error));
@@ -29,10 +42,10 @@ async function main(): Promise<void> {
   createRoot(root).render(<MyApp showHome={showHome} storageFailed={storageFailed} />);
 }
 
-async function preloadFirstScreen(): Promise<void> {
+async function readFirstRoute(): Promise<RouteName> {
   const store = locator.get(Services.preferencesStore);
   const [usernameAuto, showHome] = await Promise.all([store.get('usernameAuto'), store.get('showHome')]);
-  await screens[chooseRouteTable(usernameAuto ?? '', showHome === 'true').initialRoute].preload();
+  return chooseRouteTable(usernameAuto ?? '', showHome === 'true').initialRoute;
 }
 
 main().catch((error: unknown) => logger.log('El arranque no se completó:', error));

@@ -10,6 +10,15 @@ const USER = 'ana.gomez';
 const PASSWORD = 'Trayecta2026!';
 /** The first card of the operations list of ana.gomez's default country. */
 const OPERATIONS_TEXT = 'Traslado al aeropuerto';
+/**
+ * How long the stand-in's access tokens live during this figure. A token's expiry is a whole
+ * second, so a token of N seconds lives between N-1 and N: with one second, the token renewed at
+ * the start of a run could expire on its way to the server with the operations request (a 401, no
+ * list, and the run waited until its time-out). A few seconds outlive any start; the bench then
+ * waits them out before each start, so every start still finds its token expired.
+ */
+const TOKEN_LIFETIME_SECONDS = 5;
+const TOKEN_EXPIRED_AFTER_MS = TOKEN_LIFETIME_SECONDS * 1000 + 1100;
 
 /** Drives the sign-in once, as a person does: the carousel, the user name, the password. */
 async function signInOnce(page, appUrl) {
@@ -39,7 +48,13 @@ async function startOnce(context, appUrl, cpuRate, timeoutMs) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.goto(appUrl, { waitUntil: 'commit', timeout: timeoutMs });
-    await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, { timeout: timeoutMs, polling: 250 });
+    try {
+      await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, { timeout: timeoutMs, polling: 250 });
+    } catch (error) {
+      // Say what the start showed instead of the list, or a time-out tells nothing.
+      const shown = await page.locator('body').innerText({ timeout: 5000 }).catch(() => '(unreadable)');
+      throw new Error(`${error instanceof Error ? error.message : String(error)}; on screen: ${shown.replace(/\s+/g, ' ').trim().slice(0, 300)}`, { cause: error });
+    }
     return await page.evaluate(() => window.__benchFirstScreen);
   } finally {
     await page.close();
@@ -54,22 +69,29 @@ async function startOnce(context, appUrl, cpuRate, timeoutMs) {
 export async function measureReturningStart(browser, { appUrl, admin, blank, runs, cpuRate, timeoutMs = 90_000 }) {
   const context = await browser.newContext(PHONE);
   try {
-    // Every token issued from here lives a second: each start finds it expired and renews it.
-    await admin.config({ tokenLifetimeSeconds: 1 });
+    // Every token issued from here lives a few seconds, and each start comes after the last
+    // token issued has expired: each start finds it expired and renews it.
+    await admin.config({ tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS });
     const page = await context.newPage();
     await signInOnce(page, appUrl);
     await page.close();
     await context.addInitScript(watchFirstScreen, OPERATIONS_TEXT);
+    const tokenExpired = () => new Promise((resolve) => setTimeout(resolve, TOKEN_EXPIRED_AFTER_MS));
+    await tokenExpired();
     // One start first, not counted, as for the first screens.
     await startOnce(context, appUrl, cpuRate, timeoutMs);
     const returning = [];
     const blanks = [];
     const ratios = [];
     for (let round = 0; round < runs; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 1100));
       const pair = {};
       for (const which of round % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
-        pair[which] = which === 'app' ? await startOnce(context, appUrl, cpuRate, timeoutMs) : await blank(round);
+        if (which === 'app') {
+          await tokenExpired();
+          pair.app = await startOnce(context, appUrl, cpuRate, timeoutMs);
+        } else {
+          pair.blank = await blank(round);
+        }
       }
       returning.push(pair.app);
       blanks.push(pair.blank);

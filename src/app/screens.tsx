@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
 import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
@@ -15,12 +15,14 @@ export type LazyScreen = ComponentType & {
   preload(): Promise<void>;
 };
 
-function lazyScreen(load: () => Promise<{ default: ComponentType }>, pageClass: string): LazyScreen {
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>, pageClass: string): LazyScreen {
   let loaded: ComponentType | null = null;
   const Lazy = lazy(load);
   const Screen = function LazyScreen() {
-    // A preloaded screen renders at once: React holds a suspended reveal back for a while.
-    const Content = loaded ?? Lazy;
+    // A preloaded screen renders at once: React holds a suspended reveal back for a while. The
+    // choice is kept for the page's life: a preload finishing after the first render must not
+    // swap the component, which would mount the screen a second time.
+    const [Content] = useState(() => loaded ?? Lazy);
     return (
       <IonPage className={pageClass}>
         <Suspense fallback={null}>

@@ -11,6 +11,7 @@ export class NetworkConnectivity {
   private listeners = new Set<(status: ConnectivityStatus) => void>();
   private closed = false;
   private unsubscribe: (() => void) | null = null;
+  private probing: Promise<boolean> | null = null;
 
   constructor(
     private readonly lookup: HostLookup,
@@ -34,7 +35,16 @@ export class NetworkConnectivity {
     NetworkConnectivity.shared = null;
   }
 
-  async hasNetwork(): Promise<boolean> {
+  /**
+   * Whether the probe host answers. Calls made while a probe is out share its answer: requests
+   * that start together (a screen's first ones) ask the network once, not once each.
+   */
+  hasNetwork(): Promise<boolean> {
+    this.probing ??= this.probe().finally(() => (this.probing = null));
+    return this.probing;
+  }
+
+  private async probe(): Promise<boolean> {
     try {
       const addresses = await this.lookup.lookup(this.probeHost);
       return addresses.length > 0 && addresses[0] !== '';

@@ -113,10 +113,13 @@ export class PreferencesSession {
     let storageFailed = false;
     let values = new Map<string, string>();
     try {
-      for (const key of await store.keys()) {
-        const value = await store.get(key);
-        if (value !== null) values.set(key, value);
-      }
+      // All at once: on the phone each read is a trip to the native side.
+      const keys = await store.keys();
+      const read = await Promise.all(keys.map((key) => store.get(key)));
+      keys.forEach((key, i) => {
+        const value = read[i];
+        if (value !== null && value !== undefined) values.set(key, value);
+      });
     } catch (error) {
       logger.log('No se pudieron leer las preferencias:', error);
       values = new Map();
@@ -127,9 +130,9 @@ export class PreferencesSession {
     let sealed: Map<CredentialKey, string | null> | null = null;
     if (!storageFailed) {
       try {
-        const read = new Map<CredentialKey, string | null>();
-        for (const key of CREDENTIAL_KEYS) read.set(key, await secure.get(key));
-        sealed = read;
+        // Each is a storage read and a decryption: they need not wait for one another.
+        const opened = await Promise.all(CREDENTIAL_KEYS.map((key) => secure.get(key)));
+        sealed = new Map(CREDENTIAL_KEYS.map((key, i) => [key, opened[i] ?? null]));
       } catch (error) {
         logger.log('No se pudo abrir el almacenamiento cifrado:', error);
         storageFailed = true;
@@ -188,8 +191,9 @@ export class PreferencesSession {
    * since this one read them; null for those it does not hold. The cache is left as it is.
    */
   async readStoredCredentials<K extends CredentialKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    const opened = await Promise.all(keys.map((key) => this.secure.get(key)));
     const read = {} as Record<K, string | null>;
-    for (const key of keys) read[key] = await this.secure.get(key);
+    keys.forEach((key, i) => (read[key] = opened[i] ?? null));
     return read;
   }
 

@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { IonInput } from '#ui/widgets/ionic_deferred.ts';
+import { IonInput } from '#ui/widgets/ionic_deferred/input.ts';
 
 /** A section of the request form: a card with its title (and the title's switch, if any). */
 export function SectionBox({ title, toggle, children }: { title?: string; toggle?: ReactNode; children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
 import type { AuthInputDecoration } from '#ui/resources/input_decorations.ts';
-import { IonInput } from '#ui/widgets/ionic_deferred.ts';
+import { IonInput } from '#ui/widgets/ionic_deferred/input.ts';
 
 export interface SignInFieldFormProps {
   decoration: AuthInputDecoration;

@@ -11,7 +11,7 @@ import { pendingOf } from '#ui/queries/query_client.tsx';
 import { useTripHistory } from '#ui/queries/trip_api_queries.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
-import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
+import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
 import { HistoryErrorCard } from './history_error_card.tsx';
 import { createHubService, lendHistoryHub } from './history_hub.ts';

@@ -16,7 +16,7 @@ import {
 } from '#domain/trips/trip_rescheduling.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { CALENDAR_DAY_FORMAT, DayCalendar, readCalendarDay } from '#ui/widgets/day_calendar.tsx';
-import { IonDatetime } from '#ui/widgets/ionic_deferred.ts';
+import { IonDatetime } from '#ui/widgets/ionic_deferred/datetime.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
 

@@ -4,7 +4,8 @@ import { useState, type MutableRefObject } from 'react';
 import { COMMENT_MAX_LENGTH, confirmationQuestion, confirmChoice, GetTripOperatingStatusQuickistModel, type GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
-import { IonSelect, IonSelectOption, IonTextarea } from '#ui/widgets/ionic_deferred.ts';
+import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
+import { IonTextarea } from '#ui/widgets/ionic_deferred/textarea.ts';
 import type { ConfirmationRequest } from './trip_actions.ts';
 
 export interface StatusDialogProps {

@@ -1,7 +1,8 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu, IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred.ts';
+import { IonMenu } from '#ui/widgets/ionic_deferred/menu.ts';
+import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#ui/navigation/navigator.ts';
@@ -11,17 +12,22 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
 import { useCounties, useTripOperationTypes } from '#ui/queries/trip_api_queries.ts';
-import { HistorysForm } from '#ui/screens/history_form_screen/historys_form.tsx';
-import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form.tsx';
+import { logger } from '#platform/logger.ts';
+import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_path.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { takeHomeHeadStart } from './home_head_start.ts';
 import { OperationsPage } from './operations_page.tsx';
 import 'swiper/css';
 import './home_screen.css';
 
 const OPERATIONS_PAGE = 0;
 const HISTORY_PAGE = 1;
+
+// "Mis Viajes" (the trips, their dialogs, the chat hub) is not needed for the operations list.
+const loadHistorysForm = () => import('#ui/screens/history_form_screen/historys_form.tsx');
+const HistorysForm = lazy(() => loadHistorysForm().then((module) => ({ default: module.HistorysForm })));
 
 /** Route "home": the operations and the user's trips, with the drawer. */
 function HomeScreen() {
@@ -33,12 +39,27 @@ function HomeScreen() {
   const _pageController = useRef<SwiperInstance | null>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
+  // A returning user's splash may have sent the two requests already.
+  const [headStart] = useState(takeHomeHeadStart);
 
   // Both start with the screen and answer in any order. Without countries the selector keeps its hint.
-  const counties = useCounties();
+  const counties = useCounties(headStart);
   const _countiesItemList = counties.data?.data ?? [];
   // The operations of the country stored now: a new choice changes the key and asks anew.
-  const resul_operaciones = useTripOperationTypes(storedCountryId);
+  const resul_operaciones = useTripOperationTypes(storedCountryId, headStart);
+
+  // The drawer's content, the sign-out question and the code of "Mis Viajes" come once the
+  // operations are on screen and the page is idle, or as soon as the drawer starts to open:
+  // nobody sees them before, and the list comes first.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  const operationsSettled = !resul_operaciones.isPending;
+  useEffect(() => {
+    if (!operationsSettled) return;
+    return whenIdle(() => {
+      setDrawerDrawn(true);
+      void loadHistorysForm().catch((error: unknown) => logger.log('"Mis Viajes" no se precargó:', error));
+    });
+  }, [operationsSettled]);
 
   const _changeNavegatrionBar = (page: number) => _pageController.current?.slideTo(page, 0);
   const onChangePage = (page: number) => setCurrentPage(page);
@@ -63,73 +84,77 @@ function HomeScreen() {
 
   return (
     <>
-      <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer">
+      <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer" onIonWillOpen={() => setDrawerDrawn(true)}>
         <IonContent>
-          <div className="vd-drawer-header">
-            <IonAvatar className="vd-drawer-avatar">
-              <img src={assetUrl(logoAsset)} alt="" />
-            </IonAvatar>
-            <p className="vd-drawer-account">{Preferences.username}</p>
-            <p className="vd-drawer-account-line">Usuario Conectado</p>
-          </div>
-          <IonList lines="none">
-            <IonItem className="vd-drawer-country">
-              <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
-              <IonSelect
-                label="Pais"
-                labelPlacement="stacked"
-                fill="outline"
-                placeholder="Seleccionar País"
-                interface="popover"
-                value={selected?.countryId}
-                onIonChange={(event) => onCountryChosen(Number(event.detail.value))}
-              >
-                {_countiesItemList.map((country) => (
-                  <IonSelectOption key={country.countryId} value={country.countryId}>
-                    {country.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <div className="vd-drawer-divider" aria-hidden="true" />
-            <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
-              <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
-              <IonLabel className="vd-drawer-address">
-                {addressPieces(contacts.email).map((piece, i) => (
-                  <Fragment key={i}>
-                    {i > 0 ? <wbr /> : null}
-                    <span>{piece}</span>
-                  </Fragment>
-                ))}
-              </IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
-              <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-              <IonLabel>
-                <span>{contacts.phone}</span>
-              </IonLabel>
-            </IonItem>
-            <IonItem>
-              <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
-              <IonLabel>
-                <span>{APP_VERSION}</span>
-              </IonLabel>
-            </IonItem>
-            <div className="vd-drawer-divider" aria-hidden="true" />
-            <IonItem
-              button
-              detail={false}
-              onClick={() => {
-                void menu.current?.close();
-                setConfirmSignOut(true);
-              }}
-            >
-              <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
-              <IonLabel>
-                <span>Cerrar Sesión</span>
-              </IonLabel>
-            </IonItem>
-          </IonList>
+          {drawerDrawn ? (
+            <>
+              <div className="vd-drawer-header">
+                <IonAvatar className="vd-drawer-avatar">
+                  <img src={assetUrl(logoAsset)} alt="" />
+                </IonAvatar>
+                <p className="vd-drawer-account">{Preferences.username}</p>
+                <p className="vd-drawer-account-line">Usuario Conectado</p>
+              </div>
+              <IonList lines="none">
+                <IonItem className="vd-drawer-country">
+                  <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
+                  <IonSelect
+                    label="Pais"
+                    labelPlacement="stacked"
+                    fill="outline"
+                    placeholder="Seleccionar País"
+                    interface="popover"
+                    value={selected?.countryId}
+                    onIonChange={(event) => onCountryChosen(Number(event.detail.value))}
+                  >
+                    {_countiesItemList.map((country) => (
+                      <IonSelectOption key={country.countryId} value={country.countryId}>
+                        {country.name}
+                      </IonSelectOption>
+                    ))}
+                  </IonSelect>
+                </IonItem>
+                <div className="vd-drawer-divider" aria-hidden="true" />
+                <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
+                  <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
+                  <IonLabel className="vd-drawer-address">
+                    {addressPieces(contacts.email).map((piece, i) => (
+                      <Fragment key={i}>
+                        {i > 0 ? <wbr /> : null}
+                        <span>{piece}</span>
+                      </Fragment>
+                    ))}
+                  </IonLabel>
+                </IonItem>
+                <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
+                  <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>
+                    <span>{contacts.phone}</span>
+                  </IonLabel>
+                </IonItem>
+                <IonItem>
+                  <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>
+                    <span>{APP_VERSION}</span>
+                  </IonLabel>
+                </IonItem>
+                <div className="vd-drawer-divider" aria-hidden="true" />
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => {
+                    void menu.current?.close();
+                    setConfirmSignOut(true);
+                  }}
+                >
+                  <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>
+                    <span>Cerrar Sesión</span>
+                  </IonLabel>
+                </IonItem>
+              </IonList>
+            </>
+          ) : null}
         </IonContent>
       </IonMenu>
 
@@ -159,7 +184,11 @@ function HomeScreen() {
                 onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
               />
             </SwiperSlide>
-            <SwiperSlide className="vd-home-slide">{_currentPage === HISTORY_PAGE ? <HistorysForm /> : null}</SwiperSlide>
+            <SwiperSlide className="vd-home-slide">{_currentPage === HISTORY_PAGE ? (
+                <Suspense fallback={null}>
+                  <HistorysForm />
+                </Suspense>
+              ) : null}</SwiperSlide>
           </Swiper>
         </div>
         <IonFooter>
@@ -170,23 +199,35 @@ function HomeScreen() {
         </IonFooter>
       </div>
 
-      <IonAlert
-        isOpen={confirmSignOut}
-        backdropDismiss={false}
-        cssClass="vd-confirm-alert"
-        header="  Confirmation"
-        message="¿Segura que desea cerrar la sesión?"
-        buttons={[
-          { text: 'No', role: 'cancel' },
-          { text: 'Si', handler: () => cerrar_sesion(new UiHelpers(), null) },
-        ]}
-        onDidDismiss={() => setConfirmSignOut(false)}
-      />
+      {drawerDrawn ? (
+        <IonAlert
+          isOpen={confirmSignOut}
+          backdropDismiss={false}
+          cssClass="vd-confirm-alert"
+          header="  Confirmation"
+          message="¿Segura que desea cerrar la sesión?"
+          buttons={[
+            { text: 'No', role: 'cancel' },
+            { text: 'Si', handler: () => cerrar_sesion(new UiHelpers(), null) },
+          ]}
+          onDidDismiss={() => setConfirmSignOut(false)}
+        />
+      ) : null}
     </>
   );
 }
 
 export default withQueries(HomeScreen);
+
+/** Runs `work` once the page is idle (at the latest after a second); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
 
 /** One item of the bottom navigation bar. */
 function BottomItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap(): void }) {

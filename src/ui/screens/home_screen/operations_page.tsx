@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred.ts';
+import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { chevronForward } from 'ionicons/icons';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import type { Pending } from '#ui/queries/query_client.tsx';

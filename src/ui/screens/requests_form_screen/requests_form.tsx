@@ -13,10 +13,6 @@ import { FormErrorCard } from './form_error_card.tsx';
 import { RequestForm } from './request_form_sections.tsx';
 import './requests_form.css';
 
-export function requestsFormPath(title: string, operationTypeId: number): string {
-  return `/requests_form/${operationTypeId}?title=${encodeURIComponent(title)}`;
-}
-
 /** `RequestsForm`: the trip request of one operation, pushed on top of home. */
 function RequestsForm() {
   const params = useParams<{ operationTypeId: string }>();

@@ -6,7 +6,8 @@ import { calendarBounds, calendarOpensOn, clockOpensOn } from '#domain/request_f
 import type { ReserveLayout, ReserveRow } from '#domain/request_form/reserve_rules.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { DayCalendar, readCalendarDay } from '#ui/widgets/day_calendar.tsx';
-import { IonDatetime, IonToggle } from '#ui/widgets/ionic_deferred.ts';
+import { IonDatetime } from '#ui/widgets/ionic_deferred/datetime.ts';
+import { IonToggle } from '#ui/widgets/ionic_deferred/toggle.ts';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
 import { afterNextPaint, whenIdle } from '#ui/resources/frame_timing.ts';

@@ -1,23 +1,12 @@
 import { IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { replaceStack } from '#ui/navigation/navigator.ts';
-import { ApiAuthServices } from '#backend/api_auth_services.ts';
-import { isTokenExpired } from '#domain/session/token_expiry.ts';
-import { locator, Services } from '#platform/service_locator.ts';
-import { Preferences } from '#src/share_preferences/preferences.ts';
+import { splashRenewal } from './splash_renewal.ts';
 import './start_screen.css';
 
 /** Renews an expired access token, then opens home; a failed renewal opens the login. */
 export async function _waitForSplash(): Promise<void> {
-  const now = locator.get(Services.clock).now();
-  if (isTokenExpired(Preferences.halvekToken, now)) {
-    const renewed = await new ApiAuthServices().refreshToken();
-    if (!renewed) {
-      replaceStack('login');
-      return;
-    }
-  }
-  replaceStack('home');
+  replaceStack((await splashRenewal()) ? 'home' : 'login');
 }
 
 /** The splash of a remembered user. */

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { IonInput } from '#ui/widgets/ionic_deferred.ts';
+import { IonInput } from '#ui/widgets/ionic_deferred/input.ts';
 
 export interface MessageInputProps {
   /** The input's text, the screen's `_textController`. */

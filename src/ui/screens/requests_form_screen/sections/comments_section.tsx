@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline } from 'ionicons/icons';
 import { ErrorKeys } from '#domain/request_form/form_engine.ts';
 import { FieldError, SectionBox } from '#ui/widgets/form_fields.tsx';
-import { IonTextarea } from '#ui/widgets/ionic_deferred.ts';
+import { IonTextarea } from '#ui/widgets/ionic_deferred/textarea.ts';
 import type { SectionProps } from './section_props.ts';
 
 /** The comments: a text area that grows with the text, with its counter. */

@@ -1,7 +1,7 @@
 import { phonePortraitOutline, textOutline } from 'ionicons/icons';
 import { ErrorKeys, switchGuest } from '#domain/request_form/form_engine.ts';
 import { SectionBox, TextField } from '#ui/widgets/form_fields.tsx';
-import { IonToggle } from '#ui/widgets/ionic_deferred.ts';
+import { IonToggle } from '#ui/widgets/ionic_deferred/toggle.ts';
 import type { SectionProps } from './section_props.ts';
 
 /** The guest passenger: a switch in the title, then his name and telephone. */

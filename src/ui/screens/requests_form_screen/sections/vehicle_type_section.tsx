@@ -1,6 +1,6 @@
 import { vehicleTypeHint, type GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { FieldError, SectionBox } from '#ui/widgets/form_fields.tsx';
-import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred.ts';
+import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
 import type { SectionProps } from './section_props.ts';
 
 /** The vehicle type, from the operation's list (disabled until the list has arrived). */
