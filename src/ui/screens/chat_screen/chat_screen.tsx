@@ -12,6 +12,7 @@ import { ChatSession, type ChatHub } from './chat_session.ts';
 import { bubbleOf, ChatBubble } from './widget/chat_bubble.tsx';
 import { DayLabel } from './widget/day_label.tsx';
 import { MessageInput } from './widget/message_input.tsx';
+import { RowProbe } from './widget/row_probe.tsx';
 import './chat_screen.css';
 
 /** The avatar of the other side of every chat. */
@@ -57,6 +58,8 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [_textController, setText] = useState('');
   const list = useRef<VirtuosoHandle>(null);
+  // The rows' heights for the conversation first shown; later ones the list measures as they come.
+  const [estimates, setEstimates] = useState<number[] | null>(null);
 
   // After every redraw the list shows its end, without animation.
   useEffect(() => {
@@ -70,7 +73,9 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   return (
     <div className="vd-chat-body">
       <div className="vd-chat-list">
-        {view.loaded ? (
+        {!view.loaded ? null : estimates === null ? (
+          <RowProbe onMeasured={(sizing) => setEstimates(sizing === null ? [] : session.rowHeights(view.messages, sizing))} />
+        ) : (
           <Virtuoso
             ref={list}
             className="vd-chat-list__scroller"
@@ -80,12 +85,15 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
             // Rows are short, so a scroll reaches a new one nearly every frame; drawing them in
             // chunks of 400 px keeps the list from rendering at each step (upwards above all).
             overscan={400}
+            // Each row's height, known before it is drawn: a row that comes in as tall as the list
+            // assumed moves nothing else.
+            heightEstimates={estimates}
             computeItemKey={(_index, message) => message.idKey}
             itemContent={(_index, message) => (
               <MessageRow message={message} dayLabel={view._dayStartIds.has(message.idKey) ? session.dayLabel(message) : null} session={session} />
             )}
           />
-        ) : null}
+        )}
       </div>
       <MessageInput value={_textController} onChange={setText} onSend={onSend} />
     </div>
