@@ -83,8 +83,9 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
             initialTopMostItemIndex={{ index: Math.max(0, view.messages.length - 1), align: 'end' }}
             followOutput="auto"
             // Rows are short, so a scroll reaches a new one nearly every frame; drawing them in
-            // chunks of 400 px keeps the list from rendering at each step (upwards above all).
-            overscan={400}
+            // chunks of 100 px keeps the list from rendering at each step, and no chunk is big
+            // enough to cost a frame of its own.
+            overscan={100}
             // Each row's height, known before it is drawn: a row that comes in as tall as the list
             // assumed moves nothing else.
             heightEstimates={estimates}
