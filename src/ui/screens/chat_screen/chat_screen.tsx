@@ -12,7 +12,7 @@ import { ChatSession, type ChatHub } from './chat_session.ts';
 import { bubbleOf, ChatBubble } from './widget/chat_bubble.tsx';
 import { DayLabel } from './widget/day_label.tsx';
 import { MessageInput } from './widget/message_input.tsx';
-import { RowProbe } from './widget/row_probe.tsx';
+import { RowProbe, type RowSizing } from './widget/row_probe.tsx';
 import './chat_screen.css';
 
 /** The avatar of the other side of every chat. */
@@ -58,8 +58,11 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [_textController, setText] = useState('');
   const list = useRef<VirtuosoHandle>(null);
-  // The rows' heights for the conversation first shown; later ones the list measures as they come.
+  // The rows' sizes are read while the conversation is still loading; with them, the heights of
+  // the rows first shown (later ones the list measures as they come).
+  const [sizing, setSizing] = useState<RowSizing | null | undefined>(undefined);
   const [estimates, setEstimates] = useState<number[] | null>(null);
+  if (estimates === null && view.loaded && sizing !== undefined) setEstimates(sizing === null ? [] : session.rowHeights(view.messages, sizing));
 
   // After every redraw the list shows its end, without animation.
   useEffect(() => {
@@ -73,9 +76,8 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   return (
     <div className="vd-chat-body">
       <div className="vd-chat-list">
-        {!view.loaded ? null : estimates === null ? (
-          <RowProbe onMeasured={(sizing) => setEstimates(sizing === null ? [] : session.rowHeights(view.messages, sizing))} />
-        ) : (
+        {sizing === undefined ? <RowProbe onMeasured={setSizing} /> : null}
+        {estimates === null ? null : (
           <Virtuoso
             ref={list}
             className="vd-chat-list__scroller"

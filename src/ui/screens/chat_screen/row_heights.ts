@@ -97,14 +97,18 @@ export function rowHeights(
   metrics: RowMetrics,
   measure: MeasureText,
 ): number[] {
+  // Runs for every message as the conversation opens: a plain loop.
   const linesOf = new Map<string, number>();
-  return messages.map((message) => {
+  const heights = new Array<number>(messages.length);
+  for (let i = 0; i < messages.length; i++) {
+    const message = messages[i]!;
     let lines = linesOf.get(message.message);
     if (lines === undefined) {
       lines = countLines(message.message, metrics.textWidth, measure);
       linesOf.set(message.message, lines);
     }
     const base = isIncoming(message) ? metrics.oneLine.in : metrics.oneLine.out;
-    return Math.round(base + (lines - 1) * metrics.line + (opensDay(message) ? metrics.dayLabel : 0));
-  });
+    heights[i] = Math.round(base + (lines - 1) * metrics.line + (opensDay(message) ? metrics.dayLabel : 0));
+  }
+  return heights;
 }
