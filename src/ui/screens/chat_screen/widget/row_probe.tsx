@@ -15,7 +15,18 @@ export function RowProbe({ onMeasured }: { onMeasured: (sizing: RowSizing | null
   const box = useRef<HTMLDivElement>(null);
   const done = useRef(onMeasured);
   useLayoutEffect(() => {
-    done.current(box.current === null ? null : readSizing(box.current));
+    const element = box.current;
+    if (element === null) return done.current(null);
+    // The screen may mount before its page is laid out (its content not yet slotted): then the
+    // sizes come with the probe's first layout.
+    if (element.getBoundingClientRect().height > 0 || typeof ResizeObserver === 'undefined') return done.current(readSizing(element));
+    const observer = new ResizeObserver(() => {
+      if (element.getBoundingClientRect().height === 0) return;
+      observer.disconnect();
+      done.current(readSizing(element));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   const entry = (isIncoming: boolean, text: string, day: boolean) => (
     <div className="vd-chat-entry">
