@@ -12,6 +12,7 @@ import { ChatSession, type ChatHub } from './chat_session.ts';
 import { bubbleOf, ChatBubble } from './widget/chat_bubble.tsx';
 import { DayLabel } from './widget/day_label.tsx';
 import { MessageInput } from './widget/message_input.tsx';
+import { RowProbe, type RowSizing } from './widget/row_probe.tsx';
 import './chat_screen.css';
 
 /** The avatar of the other side of every chat. */
@@ -57,6 +58,11 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [_textController, setText] = useState('');
   const list = useRef<VirtuosoHandle>(null);
+  // The rows' sizes are read while the conversation is still loading; with them, the heights of
+  // the rows first shown (later ones the list measures as they come).
+  const [sizing, setSizing] = useState<RowSizing | null | undefined>(undefined);
+  const [estimates, setEstimates] = useState<number[] | null>(null);
+  if (estimates === null && view.loaded && sizing !== undefined) setEstimates(sizing === null ? [] : session.rowHeights(view.messages, sizing));
 
   // After every redraw the list shows its end, without animation.
   useEffect(() => {
@@ -70,7 +76,8 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
   return (
     <div className="vd-chat-body">
       <div className="vd-chat-list">
-        {view.loaded ? (
+        {sizing === undefined ? <RowProbe onMeasured={setSizing} /> : null}
+        {estimates === null ? null : (
           <Virtuoso
             ref={list}
             className="vd-chat-list__scroller"
@@ -78,14 +85,18 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
             initialTopMostItemIndex={{ index: Math.max(0, view.messages.length - 1), align: 'end' }}
             followOutput="auto"
             // Rows are short, so a scroll reaches a new one nearly every frame; drawing them in
-            // chunks of 400 px keeps the list from rendering at each step (upwards above all).
-            overscan={400}
+            // chunks of 100 px keeps the list from rendering at each step, and no chunk is big
+            // enough to cost a frame of its own.
+            overscan={100}
+            // Each row's height, known before it is drawn: a row that comes in as tall as the list
+            // assumed moves nothing else.
+            heightEstimates={estimates}
             computeItemKey={(_index, message) => message.idKey}
             itemContent={(_index, message) => (
               <MessageRow message={message} dayLabel={view._dayStartIds.has(message.idKey) ? session.dayLabel(message) : null} session={session} />
             )}
           />
-        ) : null}
+        )}
       </div>
       <MessageInput value={_textController} onChange={setText} onSend={onSend} />
     </div>

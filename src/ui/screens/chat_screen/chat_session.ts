@@ -10,6 +10,7 @@ import { DateHelper, dayStartIds } from '#domain/chat/date_helper.ts';
 import { MessageState } from '#domain/chat/message_state.ts';
 import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { logger } from '#platform/logger.ts';
+import { rowHeights, type MeasureText, type RowMetrics } from './row_heights.ts';
 import type { HubConnectionState } from '#platform/ports.ts';
 
 /** What the screen borrows of the history page's hub service. */
@@ -149,6 +150,19 @@ export class ChatSession {
   /** Whether the message came from someone else (the user name compared exactly). */
   isIncoming(message: TripsChatMessage): boolean {
     return message.userFrom !== this.username();
+  }
+
+  /** The height of each entry of `messages`, from the sizes of entries drawn once. */
+  rowHeights(messages: readonly TripsChatMessage[], { metrics, measure }: { metrics: RowMetrics; measure: MeasureText }): number[] {
+    const me = this.username();
+    const dayStarts = messages === this.view.messages ? this.view._dayStartIds : dayStartIds(messages, this.dateHelper);
+    return rowHeights(
+      messages,
+      (message) => message.userFrom !== me,
+      (message) => dayStarts.has(message.idKey),
+      metrics,
+      measure,
+    );
   }
 
   dayLabel(message: TripsChatMessage): string {
