@@ -128,24 +128,34 @@ test.describe('the drop-down lists of the request form, as a finger meets them',
   test('a list at the bottom of the screen opens its menu above the field, wholly on the screen', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Ruta de personal');
-    const field = form.shownIn('Compañía');
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await form.choose('Tipo', 'Operativo');
+    await form.choose('Bloque', 'Bloque Norte');
+    await form.choose('Área', 'Mantenimiento');
+    const field = form.shownIn('Campo');
     await expect(field).toBeEnabled();
-    await field.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    const at = await field.boundingBox();
     const viewport = page.viewportSize();
-    if (at === null || viewport === null) throw new Error('the field is not on the screen');
-    expect(at.y + at.height).toBeGreaterThan(viewport.height - 120);
+    const before = await field.boundingBox();
+    if (before === null || viewport === null) throw new Error('the field is not on the screen');
+    // The form scrolled until the field sits at the bottom edge of the screen.
+    await page.locator('ion-content.vd-request-form').evaluate(async (content: HTMLIonContentElement, by) => {
+      (await content.getScrollElement()).scrollTop += by;
+    }, before.y + before.height - (viewport.height - 4));
+    await expect.poll(async () => (await field.boundingBox())?.y ?? 0).toBeGreaterThan(viewport.height - 120);
+    const at = await field.boundingBox();
+    if (at === null) throw new Error('the field is not on the screen');
 
     await tap(field);
-    const menu = dropDownMenu(page, 'Compañía');
+    const menu = dropDownMenu(page, 'Campo');
     await expect(menu.getByRole('option').first()).toBeVisible();
     const box = await menu.boundingBox();
     if (box === null) throw new Error('the menu is not on the screen');
     expect(box.y + box.height).toBeCloseTo(at.y, 0);
     expect(box.y).toBeGreaterThanOrEqual(0);
-    await expect(menu.getByRole('option', { selected: true })).toHaveCount(0);
-    await tap(menu.getByRole('option', { name: 'Transportes Andinos S.A.S.', exact: true }));
+    // The preset placeholder is the entry shown, and marked as such.
+    await expect(menu.getByRole('option', { selected: true })).toHaveText('Seleccionar');
+    await tap(menu.getByRole('option', { name: 'Campo Castilla', exact: true }));
     await expect(menu).toHaveCount(0);
-    await expect(form.chosenIn('Compañía')).toHaveText('Transportes Andinos S.A.S.');
+    await expect(form.chosenIn('Campo')).toHaveText('Campo Castilla');
   });
 });

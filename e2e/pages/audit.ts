@@ -168,7 +168,7 @@ function isInactive(target: string[]): boolean {
     if (element.shadowRoot) root = element.shadowRoot;
   }
   for (let n: Element | null = element; n !== null; ) {
-    if (n.matches('[disabled], [aria-disabled="true"], .select-disabled, .item-disabled')) return true;
+    if (n.matches('[disabled], [aria-disabled="true"], .item-disabled')) return true;
     const parent: Element | null = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? (n.getRootNode() as ShadowRoot).host : null);
     n = parent;
   }

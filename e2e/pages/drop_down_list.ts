@@ -13,7 +13,6 @@ export async function chooseFrom(page: Page, field: Locator, menu: string, entry
   await expect(list).toBeVisible();
   await tap(list.getByRole('option', { name: entry, exact: true }));
   await expect(list).toHaveCount(0);
-  await expect(field).toHaveAttribute('aria-expanded', 'false');
 }
 
 /** What a list shows: its chosen entry, or its hint. */

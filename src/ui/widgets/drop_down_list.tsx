@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { movedRow, placeMenu, scrollToChosen } from './drop_down_placement.ts';
+import { keepInSight, movedRow, placeMenu, scrollToChosen } from './drop_down_placement.ts';
 import { OverlayLayer } from './overlay_layer.tsx';
 import './drop_down_list.css';
 
@@ -40,6 +40,8 @@ export function dropDownName(label: string | undefined, shown: string): string {
 export function DropDownList({ entries, chosen, hint, label, labelShown = false, look, disabled = false, dataList, className, onChoose }: DropDownListProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
+  // The row the keys move through is drawn only once keys are used: a finger needs no cursor.
+  const [keyed, setKeyed] = useState(false);
   const field = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const listId = useId();
@@ -50,6 +52,7 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
   const openMenu = () => {
     if (off) return;
     setActive(shown === '' ? -1 : chosen);
+    setKeyed(false);
     setOpen(true);
   };
   const choose = (index: number) => {
@@ -94,6 +97,7 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
       if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
         event.preventDefault();
         openMenu();
+        setKeyed(true);
       }
       return;
     }
@@ -101,7 +105,10 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
     if (moved !== null) {
       event.preventDefault();
       setActive(moved);
-      menu.current?.children.item(moved)?.scrollIntoView({ block: 'nearest' });
+      setKeyed(true);
+      const box = menu.current;
+      const row = box?.children.item(moved);
+      if (box && row instanceof HTMLElement) box.scrollTop = keepInSight(row.offsetTop, row.offsetHeight, box.scrollTop, box.clientHeight);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       if (active >= 0) choose(active);
@@ -159,7 +166,7 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
                 id={optionId(index)}
                 role="option"
                 aria-selected={index === chosen}
-                className={index === active ? 'vd-drop-down-menu__row vd-drop-down-menu__row--active' : 'vd-drop-down-menu__row'}
+                className={keyed && index === active ? 'vd-drop-down-menu__row vd-drop-down-menu__row--active' : 'vd-drop-down-menu__row'}
                 onClick={() => choose(index)}
               >
                 {text}

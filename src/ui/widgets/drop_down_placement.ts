@@ -33,10 +33,14 @@ export function placeMenu(field: ScreenBox, viewport: { width: number; height: n
   const fieldBottom = field.top + field.height;
   const roomBelow = Math.max(0, viewport.height - SCREEN_MARGIN_PX - fieldBottom);
   const roomAbove = Math.max(0, field.top - SCREEN_MARGIN_PX);
+  // A field partly off the screen still gets its menu on it.
+  const onScreen = (edge: number) => Math.min(Math.max(edge, SCREEN_MARGIN_PX), viewport.height - SCREEN_MARGIN_PX);
   if (menuHeight <= roomBelow || roomBelow >= roomAbove) {
-    return { side: 'below', top: fieldBottom, left, width, maxHeight: Math.min(menuHeight, roomBelow) };
+    const top = onScreen(fieldBottom);
+    return { side: 'below', top, left, width, maxHeight: Math.min(menuHeight, viewport.height - SCREEN_MARGIN_PX - top) };
   }
-  return { side: 'above', bottom: viewport.height - field.top, left, width, maxHeight: Math.min(menuHeight, roomAbove) };
+  const bottom = onScreen(viewport.height - field.top);
+  return { side: 'above', bottom, left, width, maxHeight: Math.min(menuHeight, viewport.height - SCREEN_MARGIN_PX - bottom) };
 }
 
 /**
@@ -47,6 +51,13 @@ export function scrollToChosen(rowTop: number | null, rowHeight: number, menuHei
   if (rowTop === null) return 0;
   const centred = rowTop - (menuHeight - rowHeight) / 2;
   return Math.round(Math.min(Math.max(0, centred), Math.max(0, listHeight - menuHeight)));
+}
+
+/** The scroll offset that brings a row moved to wholly into the menu, scrolling as little as it can. */
+export function keepInSight(rowTop: number, rowHeight: number, scrollTop: number, menuHeight: number): number {
+  if (rowTop < scrollTop) return rowTop;
+  if (rowTop + rowHeight > scrollTop + menuHeight) return rowTop + rowHeight - menuHeight;
+  return scrollTop;
 }
 
 /** The row the arrow keys, Home and End move to from `active` in a list of `count` rows. */
