@@ -4,6 +4,7 @@ import { expect, test } from './fixtures.ts';
 import { AadSignInPage } from './pages/aad_sign_in_page.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { expectAccessible, type SizeAllowance } from './pages/audit.ts';
+import { dropDownMenu } from './pages/drop_down_list.ts';
 import { ChatPage } from './pages/chat_page.ts';
 import { tap } from './pages/finger.ts';
 import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
@@ -105,8 +106,8 @@ const screens: Screen[] = [
       await startSignedIn(page, appUrl, control);
       const home = new HomePage(page);
       await home.openDrawer();
-      await tap(home.drawer.locator('ion-select'));
-      await expect(page.locator('ion-popover').filter({ visible: true })).toBeVisible();
+      await tap(home.countryList);
+      await expect(dropDownMenu(page, 'Pais').getByRole('option').first()).toBeVisible();
     },
   },
   {
@@ -162,7 +163,7 @@ const screens: Screen[] = [
       await startSignedIn(page, appUrl, control);
       const form = await openOperation(page, 'Ruta de personal');
       await tap(form.shownIn('Tipo de vehículo'));
-      await expect(page.locator('ion-popover').filter({ visible: true })).toBeVisible();
+      await expect(dropDownMenu(page, 'Tipo de vehículo').getByRole('option').first()).toBeVisible();
     },
   },
   {
@@ -200,6 +201,16 @@ const screens: Screen[] = [
       await list.action('TRY-2026-000912', 'Cambiar Estado');
       await tap(list.dialog('Cambiar Estado').getByRole('button', { name: 'Cancelado' }));
       await expect(list.dialog('Confirmación')).toBeVisible();
+    },
+  },
+  {
+    name: 'the reason list of the status confirmation',
+    open: async (page, context) => {
+      const list = await history(page, context);
+      await list.action('TRY-2026-000912', 'Cambiar Estado');
+      await tap(list.dialog('Cambiar Estado').getByRole('button', { name: 'Cancelado' }));
+      await tap(list.reasonList);
+      await expect(dropDownMenu(page, 'Seleccionar Causal').getByRole('option').first()).toBeVisible();
     },
   },
   {

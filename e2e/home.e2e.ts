@@ -19,7 +19,7 @@ test.describe('the drawer', () => {
 
     await home.openDrawer();
     await expect(home.drawer.getByText('ana.gomez')).toBeVisible();
-    await expect(home.drawer.locator('ion-select')).toHaveText(/Colombia/);
+    await expect(home.countryList).toHaveText(/Colombia/);
     await expect(home.drawer.getByText('+57 601 555 0199')).toBeVisible();
     await expect(home.drawer.getByText(APP_VERSION)).toBeVisible();
     await tap(home.drawer.getByText('soporte.colombia@trayecta.example'));
@@ -78,7 +78,7 @@ test.describe('the operations', () => {
     await page.reload();
     await expect(home.operation('Visita a clientes')).toBeVisible();
     await home.openDrawer();
-    await expect(home.drawer.locator('ion-select')).toHaveText(/Perú/);
+    await expect(home.countryList).toHaveText(/Perú/);
   });
 
   test('a country without operations shows the no-operations text', async ({ page, appUrl, control }) => {

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures.ts';
-import { expectTappable } from './pages/finger.ts';
+import { dropDownMenu } from './pages/drop_down_list.ts';
+import { expectTappable, tap } from './pages/finger.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { MapSection } from './pages/map_section.ts';
 import { expectAcrossScreen, expectDimmedOver } from './pages/overlay.ts';
@@ -81,5 +82,80 @@ test.describe('the overlays of the request form, as a finger meets them', () => 
     await expect(search).toHaveCount(0);
     await expect(map.field('Sede de destino')).toBeVisible();
     await expect(page.locator('ion-title').filter({ hasText: 'Viaje entre sedes' })).toBeVisible();
+  });
+});
+
+test.describe('the drop-down lists of the request form, as a finger meets them', () => {
+  test('a list opens its menu under the field, as wide, its rows in reach and the entry shown marked; a tap beside it or back closes it unchanged', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await form.choose('Tipo de vehículo', 'Microbús (19 pasajeros)');
+    const field = form.shownIn('Tipo de vehículo');
+    const menu = dropDownMenu(page, 'Tipo de vehículo');
+
+    await tap(field);
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(menu.getByRole('option', { selected: true })).toHaveText('Microbús (19 pasajeros)');
+    await expect(menu.getByRole('option', { selected: false }).first()).toBeVisible();
+    const at = await field.boundingBox();
+    const box = await menu.boundingBox();
+    if (at === null || box === null) throw new Error('the field or its menu is not on the screen');
+    expect(box.y).toBeCloseTo(at.y + at.height, 0);
+    expect(box.x).toBeCloseTo(at.x, 0);
+    expect(box.width).toBeGreaterThanOrEqual(at.width - 0.5);
+    for (const row of await menu.getByRole('option').all()) {
+      await expectTappable(row);
+      expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
+
+    // A tap on the page beside the menu closes it and reaches nothing beneath.
+    await page.touchscreen.tap(at.x + at.width / 2, Math.max(1, at.y - 30));
+    await expect(menu).toHaveCount(0);
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+    await expect(form.chosenIn('Tipo de vehículo')).toHaveText('Microbús (19 pasajeros)');
+
+    await tap(field);
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(form.chosenIn('Tipo de vehículo')).toHaveText('Microbús (19 pasajeros)');
+    // Back closed the menu only: the next back leaves the form.
+    await expect(page.locator('ion-title').filter({ hasText: 'Ruta de personal' })).toBeVisible();
+    await page.goBack();
+    await expect(new HomePage(page).operation('Ruta de personal')).toBeVisible();
+  });
+
+  test('a list at the bottom of the screen opens its menu above the field, wholly on the screen', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Ruta de personal');
+    await form.choose('Compañía', 'Transportes Andinos S.A.S.');
+    await form.choose('Tipo', 'Operativo');
+    await form.choose('Bloque', 'Bloque Norte');
+    await form.choose('Área', 'Mantenimiento');
+    const field = form.shownIn('Campo');
+    await expect(field).toBeEnabled();
+    const viewport = page.viewportSize();
+    const before = await field.boundingBox();
+    if (before === null || viewport === null) throw new Error('the field is not on the screen');
+    // The form scrolled until the field sits at the bottom edge of the screen.
+    await page.locator('ion-content.vd-request-form').evaluate(async (content: HTMLIonContentElement, by) => {
+      (await content.getScrollElement()).scrollTop += by;
+    }, before.y + before.height - (viewport.height - 4));
+    await expect.poll(async () => (await field.boundingBox())?.y ?? 0).toBeGreaterThan(viewport.height - 120);
+    const at = await field.boundingBox();
+    if (at === null) throw new Error('the field is not on the screen');
+
+    await tap(field);
+    const menu = dropDownMenu(page, 'Campo');
+    await expect(menu.getByRole('option').first()).toBeVisible();
+    const box = await menu.boundingBox();
+    if (box === null) throw new Error('the menu is not on the screen');
+    expect(box.y + box.height).toBeCloseTo(at.y, 0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    // The preset placeholder is the entry shown, and marked as such.
+    await expect(menu.getByRole('option', { selected: true })).toHaveText('Seleccionar');
+    await tap(menu.getByRole('option', { name: 'Campo Castilla', exact: true }));
+    await expect(menu).toHaveCount(0);
+    await expect(form.chosenIn('Campo')).toHaveText('Campo Castilla');
   });
 });

@@ -159,7 +159,7 @@ test.describe('the catalogue and schedule sections', () => {
     const form = await openOperation(page, 'Ruta de personal');
     await expect(page.getByRole('alertdialog').filter({ hasText: 'Catálogo de vehículos no disponible' })).toBeVisible();
     await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }));
-    await expect(form.shownIn('Tipo de vehículo')).toHaveClass(/select-disabled/);
+    await expect(form.shownIn('Tipo de vehículo')).toBeDisabled();
     await form.fill('Número de pasajeros', '5');
     await expect(form.field('Número de pasajeros')).toHaveValue('5');
   });

@@ -5,6 +5,7 @@ import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { MapSection } from './pages/map_section.ts';
 import { openOperation } from './pages/request_form_page.ts';
+import { dropDownMenu, shownText } from './pages/drop_down_list.ts';
 import { tap } from './pages/finger.ts';
 
 // Every text in the scenario "textos-con-marcado" carries this markup; parsed as HTML it would
@@ -42,7 +43,7 @@ test.describe('text from the server is shown as text', () => {
     await home.openDrawer();
     await expect(home.drawer.getByText(`soporte${MARKUP}@trayecta.example`, { exact: true })).toBeVisible();
     await expect(home.drawer.getByText(marked('+57 601 555 0199'), { exact: true })).toBeVisible();
-    await expect(home.drawer.locator('ion-select .select-text')).toHaveText(marked('Colombia'));
+    await expect(shownText(home.countryList)).toHaveText(marked('Colombia'));
     await expectNothingInjected(page);
 
     await home.chooseCountryInOpenDrawer(marked('Chile'));
@@ -59,7 +60,13 @@ test.describe('text from the server is shown as text', () => {
     await expect(form.field(marked('Nombre del invitado'))).toBeVisible();
     await expect(form.field(marked('Observaciones'))).toBeVisible();
 
-    await form.choose('Tipo de vehículo', marked('Camioneta SUV'));
+    // With the menu up, its rows hold the server's names as text.
+    await tap(form.shownIn('Tipo de vehículo'));
+    const vehicles = dropDownMenu(page, 'Tipo de vehículo');
+    await expect(vehicles.getByRole('option', { name: marked('Camioneta SUV'), exact: true })).toBeVisible();
+    await expectNothingInjected(page);
+    await tap(vehicles.getByRole('option', { name: marked('Camioneta SUV'), exact: true }));
+    await expect(vehicles).toHaveCount(0);
     await expect(form.chosenIn('Tipo de vehículo')).toHaveText(marked('Camioneta SUV'));
     const cascade: [string, string][] = [
       ['Compañía', 'Transportes Andinos'],

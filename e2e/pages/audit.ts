@@ -17,7 +17,7 @@ export interface SmallTarget {
  */
 function smallTargets(min: number): SmallTarget[] {
   const TAPPABLE =
-    'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [role=combobox], ion-item[button], ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button';
+    'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [role=combobox], ion-item[button], ion-button, ion-toggle, ion-checkbox, ion-radio, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button';
   // A tap anywhere on these reaches the control inside them: the field focuses its input.
   const CONTAINER = `${TAPPABLE}, ion-input, ion-textarea, ion-searchbar`;
   const parentOf = (e: Element): Element | null => {
@@ -80,28 +80,27 @@ function smallTargets(min: number): SmallTarget[] {
  * Runs in the page: the labels of the text fields and lists on screen, as drawn, and the role a
  * person's screen reader finds them by. Each must then be found by exactly that name.
  */
-function visibleFieldLabels(): Array<{ role: 'textbox' | 'button'; label: string }> {
-  const out: Array<{ role: 'textbox' | 'button'; label: string }> = [];
-  for (const field of document.querySelectorAll('ion-input, ion-textarea, ion-select')) {
+function visibleFieldLabels(): Array<{ role: 'textbox' | 'combobox'; label: string }> {
+  const out: Array<{ role: 'textbox' | 'combobox'; label: string }> = [];
+  for (const field of document.querySelectorAll('ion-input, ion-textarea, .vd-drop-down')) {
     const rect = field.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > innerHeight) continue;
     const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
     if (hit === null || !(field.contains(hit) || hit.contains(field) || hit === field)) continue;
-    const label = field.querySelector('.label-text, [slot=label]') ?? field.shadowRoot?.querySelector('.label-text, [part=label]');
+    const label = field.querySelector('.label-text, [slot=label], .vd-drop-down__label') ?? field.shadowRoot?.querySelector('.label-text, [part=label]');
     const text = (label?.textContent ?? field.getAttribute('label') ?? '').replace(/\s*\*\s*$/, '').trim();
     if (text === '') continue;
-    // Ionic's list is a button that opens its options.
-    out.push({ role: field.tagName === 'ION-SELECT' ? 'button' : 'textbox', label: text });
+    // A drop-down list is a combobox that opens its menu of entries.
+    out.push({ role: field.classList.contains('vd-drop-down') ? 'combobox' : 'textbox', label: text });
   }
   return out;
 }
 
 /**
- * Findings inside Ionic's own markup that the app cannot change: the select popover's list
- * holding a radio group and the aria-modal Ionic puts on every popover.
+ * Findings inside Ionic's own markup that the app cannot change: the aria-modal Ionic puts on
+ * every popover.
  */
 const IONIC_OWN: Array<{ rule: string; target: RegExp }> = [
-  { rule: 'aria-required-children', target: /^ion-select-popover > ion-list/ },
   { rule: 'aria-allowed-attr', target: /^#ion-overlay-\d+$/ },
 ];
 
@@ -143,7 +142,7 @@ export async function expectAccessible(page: Page, screen: string, allowSmall: S
   const unnamed: string[] = [];
   for (const { role, label } of await page.evaluate(visibleFieldLabels)) {
     // A list reads its label, then what it shows: "Pais, Seleccionar País".
-    const name = role === 'button' ? new RegExp(`^${escapeRegExp(label)}(, .*)?$`) : label;
+    const name = role === 'combobox' ? new RegExp(`^${escapeRegExp(label)}(, .*)?$`) : label;
     if ((await page.getByRole(role, { name, exact: true }).count()) === 0) unnamed.push(`${role} "${label}"`);
   }
   expect(unnamed, `${screen}: fields not named by their visible label`).toEqual([]);
@@ -167,7 +166,7 @@ function isInactive(target: string[]): boolean {
     if (element.shadowRoot) root = element.shadowRoot;
   }
   for (let n: Element | null = element; n !== null; ) {
-    if (n.matches('[disabled], [aria-disabled="true"], .select-disabled, .item-disabled')) return true;
+    if (n.matches('[disabled], [aria-disabled="true"], .item-disabled')) return true;
     const parent: Element | null = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? (n.getRootNode() as ShadowRoot).host : null);
     n = parent;
   }

@@ -4,6 +4,7 @@ import type { AdminClient } from '../../server/src/admin_client.ts';
 import { restartWithPreferences } from './app.ts';
 import { HomePage } from './home_page.ts';
 import { calendarDay } from './calendar.ts';
+import { chooseFrom } from './drop_down_list.ts';
 import { tap } from './finger.ts';
 
 const DEVICE = 'e2e-device';
@@ -160,10 +161,13 @@ export class HistoryPage {
 
   /** Picks the reason in the confirmation's selector. */
   async chooseReason(reason: string): Promise<void> {
-    await tap(this.dialog('Confirmación').locator('ion-select'));
-    const popover = this.page.locator('ion-popover').filter({ visible: true }).last();
-    await tap(popover.getByText(reason, { exact: true }));
-    await expect(this.dialog('Confirmación').locator('ion-select')).toContainText(reason);
+    await chooseFrom(this.page, this.reasonList, 'Seleccionar Causal', reason);
+    await expect(this.reasonList).toContainText(reason);
+  }
+
+  /** The confirmation's reason list: named by its hint, then by the reason chosen. */
+  get reasonList(): Locator {
+    return this.dialog('Confirmación').getByRole('combobox');
   }
 
   field(label: 'Fecha' | 'Hora'): Locator {

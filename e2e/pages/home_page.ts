@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin_client.ts';
 import { restartWithPreferences } from './app.ts';
+import { chooseFrom } from './drop_down_list.ts';
 import { tap } from './finger.ts';
 
 const DEVICE = 'e2e-device';
@@ -72,9 +73,13 @@ export class HomePage {
     await this.chooseCountryInOpenDrawer(name);
   }
 
+  /** The drawer's country list: read as "Pais", then what it shows. */
+  get countryList() {
+    return this.drawer.getByRole('combobox', { name: /^Pais(, |$)/ });
+  }
+
   async chooseCountryInOpenDrawer(name: string): Promise<void> {
-    await tap(this.drawer.locator('ion-select'));
-    await tap(this.page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first());
+    await chooseFrom(this.page, this.countryList, 'Pais', name);
     await expect(this.drawer).toBeHidden();
   }
 

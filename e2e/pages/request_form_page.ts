@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { calendarDay, chosenDay } from './calendar.ts';
+import { chooseFrom, shownText } from './drop_down_list.ts';
 import { NOT_SCROLL_ASSIST_COPY, tap } from './finger.ts';
 import { HomePage } from './home_page.ts';
 
@@ -26,27 +27,22 @@ export class RequestFormPage {
 
   /** Opens the list labelled `label` and picks `entry`. */
   async choose(label: string, entry: string): Promise<void> {
-    await tap(this.page.locator(`ion-select[data-list="${label}"]`));
-    const popover = this.page.locator('ion-popover').filter({ visible: true });
-    await tap(popover.getByText(entry, { exact: true }));
-    await expect(popover).toHaveCount(0);
+    await chooseFrom(this.page, this.shownIn(label), label, entry);
   }
 
+  /** The list labelled `label`, as a screen reader finds it. */
   shownIn(label: string) {
-    return this.page.locator(`ion-select[data-list="${label}"]`);
+    return this.page.getByRole('combobox').and(this.page.locator(`[data-list="${label}"]`));
   }
 
-  /** What the list labelled `label` shows as chosen (its options are inside it too). */
+  /** What the list labelled `label` shows: its chosen entry, or its hint. */
   chosenIn(label: string) {
-    return this.shownIn(label).locator('.select-text');
+    return shownText(this.shownIn(label));
   }
 
   /** The colour the list labelled `label` draws what it shows in: its entry, or its hint. */
   async listColour(label: string): Promise<string> {
-    return this.shownIn(label).evaluate((select) => {
-      const shown = select.shadowRoot?.querySelector('[part~="text"], [part~="placeholder"]');
-      return shown ? getComputedStyle(shown).color : 'nothing shown';
-    });
+    return this.chosenIn(label).evaluate((shown) => getComputedStyle(shown).color);
   }
 
   /** The colours of a text field's typed text and of its label. */

@@ -46,11 +46,14 @@ async function type(page, label, text) {
 }
 
 async function choose(page, list, entry) {
-  await measured(page, `tap on the list "${list}"`, () => page.locator(`ion-select[data-list="${list}"]`).tap());
-  const popover = page.locator('ion-popover').filter({ visible: true });
+  const menu = page.getByRole('listbox', { name: list, exact: true });
+  await measured(page, `tap on the list "${list}"`, async () => {
+    await page.locator(`[data-list="${list}"]`).tap();
+    await menu.waitFor({ timeout: 10_000 });
+  });
   await measured(page, `tap on "${entry}"`, async () => {
-    await popover.getByText(entry, { exact: true }).tap();
-    await popover.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await menu.getByRole('option', { name: entry, exact: true }).tap();
+    await menu.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
   });
 }
 

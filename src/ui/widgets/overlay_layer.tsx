@@ -8,8 +8,13 @@ export interface OverlayLayerProps {
   onBack(): void;
   /** A tap on the dimmed page around the overlay; without it such a tap does nothing. */
   onBackdropTap?(): void;
-  /** Where the content sits on the screen: centred (a dialog) or along the bottom (a sheet), or all of it. */
-  placement: 'centre' | 'bottom' | 'full';
+  /**
+   * Where the content sits on the screen: centred (a dialog), along the bottom (a sheet), all of
+   * it, or where the content puts itself (a drop-down menu by its field, lightly dimmed).
+   */
+  placement: 'centre' | 'bottom' | 'full' | 'anchored';
+  /** Stacks the layer above an Ionic overlay it was opened from (those start at 20000). */
+  zIndex?: number;
   /**
    * False keeps the overlay drawn but hidden: out of sight, out of reach of taps, focus and
    * assistive technology, and not closed by back. A heavy overlay kept this way opens without
@@ -29,7 +34,7 @@ function overlayRoot(): HTMLElement {
  * root because a card's CSS containment would make the card the box of a fixed overlay,
  * clipping it to the card and leaving the rest of the page undimmed.
  */
-export function OverlayLayer({ onBack, onBackdropTap, placement, shown = true, children }: OverlayLayerProps) {
+export function OverlayLayer({ onBack, onBackdropTap, placement, zIndex, shown = true, children }: OverlayLayerProps) {
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   useEffect(() => (shown ? overlayBack.open(() => onBackRef.current()) : undefined), [shown]);
@@ -40,7 +45,7 @@ export function OverlayLayer({ onBack, onBackdropTap, placement, shown = true, c
   if (root === null) return null;
 
   return createPortal(
-    <div className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} inert={!shown}>
+    <div className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} inert={!shown} style={zIndex === undefined ? undefined : { zIndex }}>
       <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
       {children}
     </div>,

@@ -4,8 +4,8 @@ import { useState, type MutableRefObject } from 'react';
 import { COMMENT_MAX_LENGTH, confirmationQuestion, confirmChoice, GetTripOperatingStatusQuickistModel, type GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
-import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
 import { IonTextarea } from '#ui/widgets/ionic_deferred/textarea.ts';
+import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import type { ConfirmationRequest } from './trip_actions.ts';
 
 export interface StatusDialogProps {
@@ -93,23 +93,17 @@ export function ConfirmationDialog({ isOpen, request, commentController, onAnswe
       <div className="vd-dialog-card">
         {reasons.length > 0 ? (
           // The hint names the selector until a reason is chosen, and the reason afterwards.
-          <IonSelect
+          <DropDownList
             className="vd-reason-select"
-            placeholder="Seleccionar Causal"
-            fill="outline"
-            interface="popover"
-            value={reasons.indexOf(selected) === -1 ? undefined : reasons.indexOf(selected)}
-            onIonChange={(event) => {
-              const picked = reasons[Number(event.detail.value)];
+            look="outlined"
+            hint="Seleccionar Causal"
+            entries={reasons.map((reason) => reason.reason)}
+            chosen={reasons.indexOf(selected)}
+            onChoose={(index) => {
+              const picked = reasons[index];
               if (picked !== undefined) setSelected(picked);
             }}
-          >
-            {reasons.map((reason, index) => (
-              <IonSelectOption key={`${reason.id}-${index}`} value={index}>
-                <span>{reason.reason}</span>
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          />
         ) : (
           <IonTextarea
             className="vd-comment-field"

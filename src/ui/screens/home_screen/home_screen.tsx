@@ -1,6 +1,5 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '#ui/widgets/ionic_deferred/menu.ts';
-import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -16,6 +15,7 @@ import { logger } from '#platform/logger.ts';
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_path.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
+import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { takeHomeHeadStart } from './home_head_start.ts';
 import { OperationsPage } from './operations_page.tsx';
@@ -98,21 +98,19 @@ function HomeScreen() {
               <IonList lines="none">
                 <IonItem className="vd-drawer-country">
                   <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
-                  <IonSelect
+                  <DropDownList
+                    className="vd-drawer-country__list"
+                    look="outlined"
                     label="Pais"
-                    labelPlacement="stacked"
-                    fill="outline"
-                    placeholder="Seleccionar País"
-                    interface="popover"
-                    value={selected?.countryId}
-                    onIonChange={(event) => onCountryChosen(Number(event.detail.value))}
-                  >
-                    {_countiesItemList.map((country) => (
-                      <IonSelectOption key={country.countryId} value={country.countryId}>
-                        {country.name}
-                      </IonSelectOption>
-                    ))}
-                  </IonSelect>
+                    labelShown={true}
+                    hint="Seleccionar País"
+                    entries={_countiesItemList.map((country) => country.name)}
+                    chosen={selected === undefined ? -1 : _countiesItemList.indexOf(selected)}
+                    onChoose={(i) => {
+                      const country = _countiesItemList[i];
+                      if (country !== undefined) onCountryChosen(country.countryId);
+                    }}
+                  />
                 </IonItem>
                 <div className="vd-drawer-divider" aria-hidden="true" />
                 <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>

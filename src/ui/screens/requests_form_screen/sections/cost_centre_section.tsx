@@ -1,6 +1,6 @@
 import { COST_CENTRE_LEVELS, costCentreCaption, costCentreHint } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { FieldError, SectionBox } from '#ui/widgets/form_fields.tsx';
-import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
+import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import type { SectionProps } from './section_props.ts';
 
 /** The cost centre cascade: one list per level, each filtered by the choice above it. */
@@ -16,29 +16,19 @@ export function CostCentreSection({ card, index, form, onCascadeChanged }: Secti
           <div key={level}>
             {position > 0 ? <div className="vd-gap-8" /> : null}
             <p className="vd-list-caption">{caption}</p>
-            <IonSelect
-              className="vd-form-select"
-              fill="solid"
-              aria-label={caption}
-              data-list={caption}
-              placeholder={costCentreHint(card.section, level)}
-              interface="popover"
-              disabled={list.entries.length === 0}
-              value={list.shownIndex >= 0 ? list.shownIndex : undefined}
-              onIonChange={(e) => {
-                const chosen = Number(e.detail.value);
-                if (chosen === list.shownIndex) return;
+            <DropDownList
+                    look="filled"
+              label={caption}
+              dataList={caption}
+              hint={costCentreHint(card.section, level)}
+              entries={list.labels}
+              chosen={list.shownIndex}
+              onChoose={(chosen) => {
                 cascade.chooseAt(level, chosen);
                 onCascadeChanged();
                 form.touch();
               }}
-            >
-              {list.labels.map((label, i) => (
-                <IonSelectOption key={`${cascade.version}-${i}`} value={i}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            />
             <FieldError text={form.errors[`${index}:cc:${level}`]} />
           </div>
         );

@@ -1,6 +1,6 @@
 import { vehicleTypeHint, type GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { FieldError, SectionBox } from '#ui/widgets/form_fields.tsx';
-import { IonSelect, IonSelectOption } from '#ui/widgets/ionic_deferred/select.ts';
+import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import type { SectionProps } from './section_props.ts';
 
 /** The vehicle type, from the operation's list (disabled until the list has arrived). */
@@ -10,27 +10,20 @@ export function VehicleTypeSection({ card, index, form, vehicleTypes }: SectionP
   return (
     <SectionBox title={card.name}>
       <div className="vd-gap-10" />
-      <IonSelect
-        className="vd-form-select"
-        fill="solid"
-        aria-label={hint}
-        data-list={hint}
-        placeholder={hint}
-        interface="popover"
-        disabled={vehicleTypes.length === 0}
-        value={chosen ?? undefined}
-        onIonChange={(e) => {
-          const id = Number(e.detail.value);
+      <DropDownList
+        look="filled"
+        label={hint}
+        dataList={hint}
+        hint={hint}
+        entries={vehicleTypes.map((vehicle) => vehicle.name)}
+        chosen={vehicleTypes.findIndex((vehicle) => vehicle.vehicleTypeId === chosen)}
+        onChoose={(i) => {
+          const id = vehicleTypes[i]?.vehicleTypeId;
+          if (id === undefined) return;
           form.model.vehicleTypeId = id;
           form.setChosenVehicle(id);
         }}
-      >
-        {vehicleTypes.map((vehicle) => (
-          <IonSelectOption key={vehicle.vehicleTypeId} value={vehicle.vehicleTypeId}>
-            {vehicle.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      />
       <FieldError text={form.errors[`${index}:vehicle`]} />
     </SectionBox>
   );
