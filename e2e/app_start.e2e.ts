@@ -98,7 +98,7 @@ test.describe('the splash of a remembered user', () => {
     expect((await control.requests({ path: OPERATIONS }))[0]?.query.countryId).toBe('2');
 
     await home.openDrawer();
-    await expect(home.drawer.locator('ion-select')).toHaveText(/Perú/);
+    await expect(home.countryList).toHaveText(/Perú/);
     await expect(home.drawer.getByText('Cerrar Sesión')).toBeVisible();
   });
 
