@@ -1,8 +1,7 @@
 import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '#ui/widgets/ionic_deferred/menu.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#ui/navigation/navigator.ts';
 import { countryIdOf, GetCountryTripOperationTypeResult, withCountry } from '#domain/catalog/catalog.ts';
@@ -24,6 +23,8 @@ import './home_screen.css';
 
 const OPERATIONS_PAGE = 0;
 const HISTORY_PAGE = 1;
+/** How far a finger moves sideways to turn the page before the pager has taken over. */
+const EARLY_SWIPE_PX = 50;
 
 // "Mis Viajes" (the trips, their dialogs, the chat hub) is not needed for the operations list.
 const loadHistorysForm = () => import('#ui/screens/history_form_screen/historys_form.tsx');
@@ -37,6 +38,9 @@ function HomeScreen() {
   const [storedCountryId, setStoredCountryId] = useState(() => countryIdOf(Preferences.settingUser));
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const _pageController = useRef<SwiperInstance | null>(null);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  // A page asked for through the bottom bar before the pager took over the pages.
+  const pendingPage = useRef<number | null>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
   // A returning user's splash may have sent the two requests already.
@@ -61,7 +65,75 @@ function HomeScreen() {
     });
   }, [operationsSettled]);
 
-  const _changeNavegatrionBar = (page: number) => _pageController.current?.slideTo(page, 0);
+  // The two pages are plain markup in the pager's own layout, so the list draws without waiting
+  // for the pager's code; it loads and takes the pages over once the screen is idle, or at the
+  // first tap on the bottom bar before that. A load that fails is tried again at the next tap.
+  const pagerLoading = useRef(false);
+  const mounted = useRef(true);
+  const takeOverPages = () => {
+    if (_pageController.current !== null || pagerLoading.current) return;
+    pagerLoading.current = true;
+    import('swiper')
+      .then(({ default: Swiper }) => {
+        const el = pagesRef.current;
+        if (!mounted.current || el === null) return;
+        const swiper = new Swiper(el, {
+          resistanceRatio: 0,
+          // The operation cards are buttons: a swipe that starts on one still moves the pages.
+          noSwipingSelector: 'input, textarea, select, option, video',
+          on: { slideChange: (s) => onChangePage(s.activeIndex) },
+        });
+        _pageController.current = swiper;
+        const pending = pendingPage.current;
+        pendingPage.current = null;
+        if (pending !== null) swiper.slideTo(pending, 0);
+      })
+      .catch((error: unknown) => logger.log('Las páginas de inicio no se pudieron cargar:', error))
+      .finally(() => {
+        pagerLoading.current = false;
+      });
+  };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      _pageController.current?.destroy(true, false);
+      _pageController.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!operationsSettled) return;
+    return whenIdle(takeOverPages);
+    // The pager's handler only calls a state setter; it is set up once.
+  }, [operationsSettled]);
+
+  // A swipe that starts before the pager has taken over still turns the page.
+  const earlySwipe = useRef<{ x: number; y: number } | null>(null);
+  const onPagesTouchStart = (event: TouchEvent) => {
+    if (_pageController.current !== null || event.touches.length !== 1) return;
+    const touch = event.touches[0]!;
+    earlySwipe.current = { x: touch.clientX, y: touch.clientY };
+    takeOverPages();
+  };
+  const onPagesTouchEnd = (event: TouchEvent) => {
+    const from = earlySwipe.current;
+    earlySwipe.current = null;
+    const touch = event.changedTouches[0];
+    if (from === null || touch === undefined) return;
+    const dx = touch.clientX - from.x;
+    if (Math.abs(dx) < EARLY_SWIPE_PX || Math.abs(dx) < Math.abs(touch.clientY - from.y)) return;
+    _changeNavegatrionBar(dx < 0 ? HISTORY_PAGE : OPERATIONS_PAGE);
+  };
+
+  const _changeNavegatrionBar = (page: number) => {
+    const swiper = _pageController.current;
+    if (swiper !== null) {
+      swiper.slideTo(page, 0);
+      return;
+    }
+    pendingPage.current = page;
+    takeOverPages();
+  };
   const onChangePage = (page: number) => setCurrentPage(page);
 
   const onCountryChosen = (countryId: number) => {
@@ -166,28 +238,23 @@ function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <div className="vd-home-pages">
-          <Swiper
-            className="vd-home-swiper"
-            onSwiper={(swiper) => (_pageController.current = swiper)}
-            onSlideChange={(swiper) => onChangePage(swiper.activeIndex)}
-            resistanceRatio={0}
-            // The operation cards are buttons: a swipe that starts on one still moves the pages.
-            noSwipingSelector="input, textarea, select, option, video"
-          >
-            <SwiperSlide className="vd-home-slide">
+          <div className="swiper vd-home-swiper" ref={pagesRef} onTouchStart={onPagesTouchStart} onTouchEnd={onPagesTouchEnd}>
+            <div className="swiper-wrapper">
+            <div className="swiper-slide vd-home-slide">
               <OperationsPage
                 resul_operaciones={pendingOf(resul_operaciones)}
                 selectedCountryName={_selectCountry.name}
                 onReload={() => void resul_operaciones.refetch()}
                 onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
               />
-            </SwiperSlide>
-            <SwiperSlide className="vd-home-slide">{_currentPage === HISTORY_PAGE ? (
+            </div>
+            <div className="swiper-slide vd-home-slide">{_currentPage === HISTORY_PAGE ? (
                 <Suspense fallback={null}>
                   <HistorysForm />
                 </Suspense>
-              ) : null}</SwiperSlide>
-          </Swiper>
+              ) : null}</div>
+            </div>
+          </div>
         </div>
         <IonFooter>
           <nav className="vd-bottom-bar" role="tablist" aria-label="Páginas">
