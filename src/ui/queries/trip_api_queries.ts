@@ -1,8 +1,9 @@
 // One query key and one hook per trip API endpoint the screens read, over `ApiServices`.
-import { useMutation, useQuery, type Query } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { ApiServices } from '#backend/api_services.ts';
 import type { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
-import type { HeadStart, HomeHeadStart } from '#ui/screens/home_screen/home_head_start.ts';
+import type { GetMyTripRequestCountiesResult, TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import { headStartOptions, type HeadStart } from './head_start.ts';
 
 export const tripApiKeys = {
   counties: () => ['trip-api', 'getCounties'] as const,
@@ -14,37 +15,24 @@ export const tripApiKeys = {
   tripHistory: () => ['trip-api', 'GetTripHistory'] as const,
 };
 
-/**
- * How a query takes a request begun before its screen: an answer already there when the query is
- * built is its data, and the query does not ask again as it mounts (that answer is this opening's
- * asking); otherwise its first fetch waits for the request under way. Only a head start gives a
- * query data that no fetch of its own has brought.
- */
-export function headStartOptions<T>(start: HeadStart<T> | null) {
-  return {
-    initialData: () => start?.takeAnswer()?.value,
-    refetchOnMount: (query: Query<T, Error, T, readonly unknown[]>) => !(query.state.data !== undefined && query.state.dataUpdateCount === 0),
-  };
-}
-
-/** The countries; the first asking takes the answer of `headStart` when home's requests were begun early. */
-export function useCounties(headStart: HomeHeadStart | null = null) {
+/** The countries; the first asking takes the answer of `headStart`, a request begun before the screen. */
+export function useCounties(headStart: HeadStart<GetMyTripRequestCountiesResult> | null = null) {
   return useQuery({
     queryKey: tripApiKeys.counties(),
-    queryFn: () => headStart?.counties.take() ?? new ApiServices().getCounties(),
-    ...headStartOptions(headStart?.counties ?? null),
+    queryFn: () => headStart?.take() ?? new ApiServices().getCounties(),
+    ...headStartOptions(headStart),
   });
 }
 
 /**
  * The operations of a country; the country is part of the key, so a new choice asks anew. The
- * first asking for the country of `headStart` takes its answer.
+ * first asking takes the answer of `headStart`, begun for this same country before the screen.
  */
-export function useTripOperationTypes(countryId: string, headStart: HomeHeadStart | null = null) {
+export function useTripOperationTypes(countryId: string, headStart: HeadStart<TripOperationTypeModel> | null = null) {
   return useQuery({
     queryKey: tripApiKeys.tripOperationTypes(countryId),
-    queryFn: () => (headStart?.countryId === countryId ? headStart.operations.take() : null) ?? new ApiServices().getTripOperationTypeByRole(countryId),
-    ...headStartOptions(headStart?.countryId === countryId ? headStart.operations : null),
+    queryFn: () => headStart?.take() ?? new ApiServices().getTripOperationTypeByRole(countryId),
+    ...headStartOptions(headStart),
   });
 }
 

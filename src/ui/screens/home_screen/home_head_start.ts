@@ -1,32 +1,6 @@
 import { countryIdOf, type GetMyTripRequestCountiesResult, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-
-/** A request begun before its screen was drawn: the first asking takes its answer, later ones ask anew. */
-export class HeadStart<T> {
-  private answer: { value: T } | null = null;
-
-  constructor(private pending: Promise<T> | null) {
-    pending?.then(
-      (value) => (this.answer = { value }),
-      () => undefined,
-    );
-  }
-
-  /** The answer begun earlier, once; null afterwards. */
-  take(): Promise<T> | null {
-    const pending = this.pending;
-    this.pending = null;
-    this.answer = null;
-    return pending;
-  }
-
-  /** The answer, once, if it has already come; null (and the request still to take) if not. */
-  takeAnswer(): { value: T } | null {
-    const answer = this.answer;
-    if (answer !== null) this.take();
-    return answer;
-  }
-}
+import { HeadStart } from '#ui/queries/head_start.ts';
 
 /** The two requests home makes as it opens, begun while the splash still shows. */
 export interface HomeHeadStart {

@@ -47,10 +47,10 @@ function HomeScreen() {
   const [headStart] = useState(takeHomeHeadStart);
 
   // Both start with the screen and answer in any order. Without countries the selector keeps its hint.
-  const counties = useCounties(headStart);
+  const counties = useCounties(headStart?.counties ?? null);
   const _countiesItemList = counties.data?.data ?? [];
   // The operations of the country stored now: a new choice changes the key and asks anew.
-  const resul_operaciones = useTripOperationTypes(storedCountryId, headStart);
+  const resul_operaciones = useTripOperationTypes(storedCountryId, headStart?.countryId === storedCountryId ? headStart.operations : null);
 
   // The drawer's content, the sign-out question and the code of "Mis Viajes" come once the
   // operations are on screen and the page is idle, or as soon as the drawer starts to open:

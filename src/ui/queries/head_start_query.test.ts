@@ -1,8 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HeadStart } from '#ui/screens/home_screen/home_head_start.ts';
+import { HeadStart, headStartOptions } from './head_start.ts';
 import { pendingOf, queryClient } from './query_client.tsx';
-import { headStartOptions } from './trip_api_queries.ts';
 
 afterEach(() => queryClient.clear());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeadStart } from './home_head_start.ts';
+import { HeadStart } from './head_start.ts';
 
 describe('HeadStart', () => {
   it('gives its request to the first asking only', async () => {
