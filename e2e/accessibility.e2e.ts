@@ -269,7 +269,8 @@ const screens: Screen[] = [
     name: 'the login waiting for the Microsoft sign-in',
     open: async (page, { appUrl }) => {
       await microsoftSignIn(page, appUrl);
-      await expect(page.locator('ion-loading').filter({ visible: true })).toBeVisible();
+      // The one still open: the loading of the user check may still be fading out beside it.
+      await expect(page.locator('ion-loading[is-open]').filter({ visible: true })).toBeVisible();
       await page.bringToFront();
     },
   },

@@ -76,12 +76,12 @@ test.describe('the splash of a remembered user', () => {
       halvekToken: expired.jwToken,
       halvekRefreshToken: expired.refreshToken,
     });
-    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Operaciones', exact: true })).toBeVisible();
     expect(await control.requests({ path: REFRESH })).toHaveLength(1);
 
     // The renewed token was stored (encrypted): the next start needs no renewal.
     await page.reload();
-    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Operaciones', exact: true })).toBeVisible();
     expect(await control.requests({ path: REFRESH })).toHaveLength(1);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(expired.jwToken.slice(0, 20));

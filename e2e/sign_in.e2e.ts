@@ -113,11 +113,11 @@ test.describe('the password sign-in', () => {
   test('a full sign-in reaches home, nothing is behind it, and a reload goes through the splash', async ({ page, control, appUrl }) => {
     const login = new LoginPage(page);
     await login.signIn('ana.gomez', PASSWORD);
-    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Operaciones', exact: true })).toBeVisible();
     await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
 
     await page.reload();
-    await expect(page.locator('ion-title').filter({ hasText: 'Operaciones' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Operaciones', exact: true })).toBeVisible();
     expect(await control.requests({ path: REFRESH })).toHaveLength(0);
 
     // Home replaced the whole stack: the back button leaves the app.

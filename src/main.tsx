@@ -1,6 +1,7 @@
 // The global stylesheets first, so that every screen's and widget's own rules come after them.
 import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#app/my_app.tsx';
 import { registerPlatform } from '#app/platform_registration.ts';
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
   // 6. The UI.
   const root = document.getElementById('root');
   if (root === null) throw new Error('Falta el elemento raíz');
-  createRoot(root).render(<MyApp showHome={showHome} storageFailed={storageFailed} />);
+  const app = createRoot(root);
+  startTransition(() => app.render(<MyApp showHome={showHome} storageFailed={storageFailed} />));
 }
 
 async function readFirstRoute(): Promise<RouteName> {

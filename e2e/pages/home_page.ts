@@ -52,7 +52,7 @@ export class HomePage {
   constructor(private readonly page: Page) {}
 
   get title() {
-    return this.page.locator('ion-title').filter({ hasText: 'Operaciones' });
+    return this.page.getByRole('heading', { name: 'Operaciones', exact: true });
   }
 
   operation(name: string) {
@@ -93,6 +93,8 @@ export class HomePage {
 
   /** A finger pulling the list down, for pull-to-refresh. */
   async pullDown(): Promise<void> {
+    // Pull-to-refresh is set up once the list is on screen and the page is idle.
+    await this.page.locator('.home-screen ion-refresher').first().waitFor({ state: 'attached' });
     const client = await this.page.context().newCDPSession(this.page);
     const x = 195;
     await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });

@@ -77,6 +77,31 @@ describe('ApiAuthServices.refreshToken', () => {
     expect(renewed).not.toBe('');
   });
 
+  it('tells its caller once the new pair is in memory, before the slow write to storage is over', async () => {
+    const old = await signInWith(-60);
+    let release = () => {};
+    platform.secure.writesWaitFor = new Promise<void>((resolve) => (release = resolve));
+    const told: string[] = [];
+    let settled = false;
+    const renewal = new ApiAuthServices().refreshToken(() => told.push(Preferences.halvekToken)).then((ok) => ((settled = true), ok));
+    await expect.poll(() => told.length).toBe(1);
+    expect(told[0]).not.toBe(old.jwToken);
+    expect(settled).toBe(false);
+    expect(platform.secure.data.get('halvekToken')).not.toBe(told[0]);
+    release();
+    expect(await renewal).toBe(true);
+    expect(platform.secure.data.get('halvekToken')).toBe(told[0]);
+    expect(told).toHaveLength(1);
+  });
+
+  it('tells nobody when the renewal is refused', async () => {
+    await signInWith(-60);
+    await stand.admin.addFault({ path: REFRESH, status: 401, body: { succeeded: false, message: 'no', errors: [], data: null } });
+    const told: string[] = [];
+    expect(await new ApiAuthServices().refreshToken(() => told.push('renovado'))).toBe(false);
+    expect(told).toEqual([]);
+  });
+
   it('treats an empty stored token as expired and fails without a session', async () => {
     expect(await new ApiAuthServices().refreshToken()).toBe(false);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);

@@ -120,11 +120,17 @@ export class ApiAuthServices {
    * browser, by a lock shared with the other tabs: of several callers that find the token expired
    * together, only the first sends the request and the others find the renewed token. True when
    * the stored token is valid on return.
+   *
+   * @param onRenewed called once a new pair is in this session's memory, before it has been
+   *   written to the device's storage: a request made from there on carries the new token.
    */
-  refreshToken(): Promise<boolean> {
+  refreshToken(onRenewed?: () => void): Promise<boolean> {
+    // A valid token needs no lock: a renewal still writing its new pair to storage does not
+    // hold back the requests that carry that pair.
+    if (!this.isExpired(this.session.readText('halvekToken'))) return Promise.resolve(true);
     return this.deps.refreshLock.runExclusive(async () => {
       if (!this.isExpired(this.session.readText('halvekToken'))) return true;
-      return this.deps.sharedLock.run(REFRESH_LOCK_NAME, () => this.renew());
+      return this.deps.sharedLock.run(REFRESH_LOCK_NAME, () => this.renew(onRenewed));
     });
   }
 
@@ -132,7 +138,7 @@ export class ApiAuthServices {
     return isTokenExpired(token, this.deps.clock.now());
   }
 
-  private async renew(): Promise<boolean> {
+  private async renew(onRenewed: (() => void) | undefined): Promise<boolean> {
     const session = this.session;
     await this.takeLaterStoredPair(session);
     const expiredToken = session.readText('halvekToken');
@@ -167,7 +173,10 @@ export class ApiAuthServices {
       return false;
     }
     // Stored before the lock is let go: the next tab to take it reads the new pair from there.
-    await session.storeCredentials({ halvekToken: data.jwToken, halvekRefreshToken: data.refreshToken });
+    // The pair is in memory as soon as the write begins.
+    const stored = session.storeCredentials({ halvekToken: data.jwToken, halvekRefreshToken: data.refreshToken });
+    onRenewed?.();
+    await stored;
     return true;
   }
 

@@ -45,6 +45,8 @@ export class MemorySecureStore implements SecureStore {
   unavailable = false;
   /** Only writes fail, as when the quota is gone. */
   failWrites = false;
+  /** While set, writes wait for it, as on a slow device. */
+  writesWaitFor: Promise<void> | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -56,6 +58,7 @@ export class MemorySecureStore implements SecureStore {
   }
   async set(key: string, value: string): Promise<void> {
     this.check();
+    if (this.writesWaitFor !== null) await this.writesWaitFor;
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.data.set(key, value);
   }

@@ -4,11 +4,22 @@ import type { Query } from '@tanstack/react-query';
 export class HeadStart<T> {
   private answer: { value: T } | null = null;
 
+  private readonly done: Promise<void>;
+
   constructor(private pending: Promise<T> | null) {
+    this.done = (pending ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
     pending?.then(
       (value) => (this.answer = { value }),
       () => undefined,
     );
+  }
+
+  /** Resolves when the request has answered or failed, taken or not. */
+  settled(): Promise<void> {
+    return this.done;
   }
 
   /** The answer begun earlier, once; null afterwards. */

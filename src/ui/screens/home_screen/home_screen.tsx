@@ -1,6 +1,6 @@
-import { IonAlert, IonAvatar, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAlert, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonMenu } from '#ui/widgets/ionic_deferred/menu.ts';
-import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
+import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, menuSharp, settingsOutline, timerOutline } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { pushScreen } from '#ui/navigation/navigator.ts';
@@ -15,6 +15,7 @@ import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
+import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { takeHomeHeadStart } from './home_head_start.ts';
 import { OperationsPage } from './operations_page.tsx';
@@ -52,10 +53,11 @@ function HomeScreen() {
   // The operations of the country stored now: a new choice changes the key and asks anew.
   const resul_operaciones = useTripOperationTypes(storedCountryId, headStart?.countryId === storedCountryId ? headStart.operations : null);
 
-  // The drawer's content, the sign-out question and the code of "Mis Viajes" come once the
-  // operations are on screen and the page is idle, or as soon as the drawer starts to open:
-  // nobody sees them before, and the list comes first.
+  // The drawer, the list's pull-to-refresh, the sign-out question and the code of "Mis Viajes"
+  // come once the operations are on screen and the page is idle, or at the first tap on the
+  // menu button: nobody sees them before, and the list comes first.
   const [drawerDrawn, setDrawerDrawn] = useState(false);
+  const openDrawerWhenDrawn = useRef(false);
   const operationsSettled = !resul_operaciones.isPending;
   useEffect(() => {
     if (!operationsSettled) return;
@@ -64,6 +66,20 @@ function HomeScreen() {
       void loadHistorysForm().catch((error: unknown) => logger.log('"Mis Viajes" no se precargó:', error));
     });
   }, [operationsSettled]);
+  useEffect(() => {
+    const drawer = menu.current;
+    if (!drawerDrawn || drawer === null || !openDrawerWhenDrawn.current) return;
+    openDrawerWhenDrawn.current = false;
+    void drawer.componentOnReady().then(() => drawer.open());
+  }, [drawerDrawn]);
+  const onMenuButton = () => {
+    if (menu.current !== null) {
+      void menu.current.toggle();
+      return;
+    }
+    openDrawerWhenDrawn.current = true;
+    setDrawerDrawn(true);
+  };
 
   // The two pages are plain markup in the pager's own layout, so the list draws without waiting
   // for the pager's code; it loads and takes the pages over once the screen is idle, or at the
@@ -156,87 +172,87 @@ function HomeScreen() {
 
   return (
     <>
-      <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer" onIonWillOpen={() => setDrawerDrawn(true)}>
-        <IonContent>
-          {drawerDrawn ? (
-            <>
-              <div className="vd-drawer-header">
-                <IonAvatar className="vd-drawer-avatar">
-                  <img src={assetUrl(logoAsset)} alt="" />
-                </IonAvatar>
-                <p className="vd-drawer-account">{Preferences.username}</p>
-                <p className="vd-drawer-account-line">Usuario Conectado</p>
-              </div>
-              <IonList lines="none">
-                <IonItem className="vd-drawer-country">
-                  <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
-                  <DropDownList
-                    className="vd-drawer-country__list"
-                    look="outlined"
-                    label="Pais"
-                    labelShown={true}
-                    hint="Seleccionar País"
-                    entries={_countiesItemList.map((country) => country.name)}
-                    chosen={selected === undefined ? -1 : _countiesItemList.indexOf(selected)}
-                    onChoose={(i) => {
-                      const country = _countiesItemList[i];
-                      if (country !== undefined) onCountryChosen(country.countryId);
-                    }}
-                  />
-                </IonItem>
-                <div className="vd-drawer-divider" aria-hidden="true" />
-                <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
-                  <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
-                  <IonLabel className="vd-drawer-address">
-                    {addressPieces(contacts.email).map((piece, i) => (
-                      <Fragment key={i}>
-                        {i > 0 ? <wbr /> : null}
-                        <span>{piece}</span>
-                      </Fragment>
-                    ))}
-                  </IonLabel>
-                </IonItem>
-                <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
-                  <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>
-                    <span>{contacts.phone}</span>
-                  </IonLabel>
-                </IonItem>
-                <IonItem>
-                  <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>
-                    <span>{APP_VERSION}</span>
-                  </IonLabel>
-                </IonItem>
-                <div className="vd-drawer-divider" aria-hidden="true" />
-                <IonItem
-                  button
-                  detail={false}
-                  onClick={() => {
-                    void menu.current?.close();
-                    setConfirmSignOut(true);
+      {drawerDrawn ? (
+        <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer">
+          <IonContent>
+            <div className="vd-drawer-header">
+              <IonAvatar className="vd-drawer-avatar">
+                <img src={assetUrl(logoAsset)} alt="" />
+              </IonAvatar>
+              <p className="vd-drawer-account">{Preferences.username}</p>
+              <p className="vd-drawer-account-line">Usuario Conectado</p>
+            </div>
+            <IonList lines="none">
+              <IonItem className="vd-drawer-country">
+                <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
+                <DropDownList
+                  className="vd-drawer-country__list"
+                  look="outlined"
+                  label="Pais"
+                  labelShown={true}
+                  hint="Seleccionar País"
+                  entries={_countiesItemList.map((country) => country.name)}
+                  chosen={selected === undefined ? -1 : _countiesItemList.indexOf(selected)}
+                  onChoose={(i) => {
+                    const country = _countiesItemList[i];
+                    if (country !== undefined) onCountryChosen(country.countryId);
                   }}
-                >
-                  <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>
-                    <span>Cerrar Sesión</span>
-                  </IonLabel>
-                </IonItem>
-              </IonList>
-            </>
-          ) : null}
-        </IonContent>
-      </IonMenu>
+                />
+              </IonItem>
+              <div className="vd-drawer-divider" aria-hidden="true" />
+              <IonItem button detail={false} onClick={() => openLink(supportMailUrl(contacts.email))}>
+                <IonIcon icon={mailOutline} slot="start" aria-hidden="true" />
+                <IonLabel className="vd-drawer-address">
+                  {addressPieces(contacts.email).map((piece, i) => (
+                    <Fragment key={i}>
+                      {i > 0 ? <wbr /> : null}
+                      <span>{piece}</span>
+                    </Fragment>
+                  ))}
+                </IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
+                <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
+                <IonLabel>
+                  <span>{contacts.phone}</span>
+                </IonLabel>
+              </IonItem>
+              <IonItem>
+                <IonIcon icon={bookmarkOutline} slot="start" aria-hidden="true" />
+                <IonLabel>
+                  <span>{APP_VERSION}</span>
+                </IonLabel>
+              </IonItem>
+              <div className="vd-drawer-divider" aria-hidden="true" />
+              <IonItem
+                button
+                detail={false}
+                onClick={() => {
+                  void menu.current?.close();
+                  setConfirmSignOut(true);
+                }}
+              >
+                <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
+                <IonLabel>
+                  <span>Cerrar Sesión</span>
+                </IonLabel>
+              </IonItem>
+            </IonList>
+          </IonContent>
+        </IonMenu>
+      ) : null}
 
       <div className="ion-page" id="home-main">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonMenuButton aria-label="Menú" />
-            </IonButtons>
-            <IonTitle>Operaciones</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        {/*
+          Home's bars are plain elements drawn like Ionic's toolbar and footer: they are on
+          screen with the list, at every start, and cost no custom elements to set up.
+        */}
+        <header className="vd-app-bar">
+          <button type="button" className="vd-app-bar__menu" aria-label="Menú" onClick={onMenuButton}>
+            <PlainIcon icon={menuSharp} />
+          </button>
+          <h1 className="vd-app-bar__title">Operaciones</h1>
+        </header>
         <div className="vd-home-pages">
           <div className="swiper vd-home-swiper" ref={pagesRef} onTouchStart={onPagesTouchStart} onTouchEnd={onPagesTouchEnd}>
             <div className="swiper-wrapper">
@@ -244,6 +260,7 @@ function HomeScreen() {
               <OperationsPage
                 resul_operaciones={pendingOf(resul_operaciones)}
                 selectedCountryName={_selectCountry.name}
+                pullable={drawerDrawn}
                 onReload={() => void resul_operaciones.refetch()}
                 onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
               />
@@ -256,12 +273,12 @@ function HomeScreen() {
             </div>
           </div>
         </div>
-        <IonFooter>
+        <footer className="vd-home-footer">
           <nav className="vd-bottom-bar" role="tablist" aria-label="Páginas">
             <BottomItem label="Solicitudes" icon={list} selected={_currentPage === OPERATIONS_PAGE} onTap={() => _changeNavegatrionBar(OPERATIONS_PAGE)} />
             <BottomItem label="Mis Viajes" icon={timerOutline} selected={_currentPage === HISTORY_PAGE} onTap={() => _changeNavegatrionBar(HISTORY_PAGE)} />
           </nav>
-        </IonFooter>
+        </footer>
       </div>
 
       {drawerDrawn ? (
@@ -298,7 +315,7 @@ function whenIdle(work: () => void): () => void {
 function BottomItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap(): void }) {
   return (
     <button type="button" role="tab" aria-selected={selected} className={`vd-bottom-item${selected ? ' vd-bottom-item--selected' : ''}`} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} className="vd-bottom-item__icon" />
       <span>{label}</span>
     </button>
   );

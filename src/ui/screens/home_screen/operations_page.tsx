@@ -1,8 +1,9 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { chevronForward } from 'ionicons/icons';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import type { Pending } from '#ui/queries/query_client.tsx';
+import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
 import { HomeErrorCard } from './home_error_card.tsx';
 
 const PULL_WAIT_MS = 1000;
@@ -12,12 +13,13 @@ export interface OperationsPageProps {
   resul_operaciones: Pending<TripOperationTypeModel>;
   /** The name of the country chosen in this visit (empty before any choice). */
   selectedCountryName: string;
+  pullable: boolean;
   onReload(): void;
   onOpen(title: string, operationTypeId: number): void;
 }
 
 /** The first page of home: the operations of the working country. */
-export function OperationsPage({ resul_operaciones: pending, selectedCountryName, onReload, onOpen }: OperationsPageProps) {
+export function OperationsPage({ resul_operaciones: pending, selectedCountryName, pullable, onReload, onOpen }: OperationsPageProps) {
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     setTimeout(() => {
@@ -51,25 +53,26 @@ export function OperationsPage({ resul_operaciones: pending, selectedCountryName
   }
   return (
     <IonContent className="vd-operations">
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+      {pullable ? <IonRefresher slot="fixed" onIonRefresh={onPull}>
         <IonRefresherContent />
-      </IonRefresher>
-      <IonList className="vd-operations__list" lines="none">
+      </IonRefresher> : null}
+      {/* Plain elements drawn like material cards with one list row each: the list is the first thing home shows. */}
+      <div className="vd-operations__list">
         {pending.value.data.map((operation, index) => {
           const title = operation.displayName ?? '';
           return (
-            <IonCard key={`${operation.operationTypeId ?? 'x'}-${index}`} className="vd-operation-card">
-              <IonItem button detail={false} onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
-                <IonLabel>
-                  <h2 className="text-body-large">{title}</h2>
-                  <p className="vd-operation-card__description">{operation.description ?? ''}</p>
-                </IonLabel>
-                <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
-              </IonItem>
-            </IonCard>
+            <div key={`${operation.operationTypeId ?? 'x'}-${index}`} className="vd-operation-card">
+              <button type="button" className="vd-operation-card__button" onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
+                <span className="vd-operation-card__text">
+                  <span className="text-body-large vd-operation-card__title">{title}</span>
+                  <span className="vd-operation-card__description">{operation.description ?? ''}</span>
+                </span>
+                <PlainIcon icon={chevronForward} className="vd-operation-card__chevron" />
+              </button>
+            </div>
           );
         })}
-      </IonList>
+      </div>
     </IonContent>
   );
 }

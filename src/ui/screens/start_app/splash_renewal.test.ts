@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../../../../server/src/test_harness.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { registerTestPlatform } from '#src/test_support/test_platform.ts';
+import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { takeHomeHeadStart } from '#ui/screens/home_screen/home_head_start.ts';
-import { splashRenewal } from './splash_renewal.ts';
+import { HOME_DATA_WAIT_MS, splashRenewal } from './splash_renewal.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
 const COUNTRIES = '/trip-api/api/Trip/GetCountryTripOperationType';
@@ -12,8 +12,10 @@ const DEVICE = 'device-splash-01';
 
 const stand = useStandIn({ tokenLifetimeSeconds: 900 });
 
+let platform: TestPlatform;
+
 beforeEach(async () => {
-  const platform = await registerTestPlatform({ origin: stand.standIn.url });
+  platform = await registerTestPlatform({ origin: stand.standIn.url });
   platform.clock.current = new Date();
   // Whatever an earlier case began and left untaken.
   takeHomeHeadStart();
@@ -63,6 +65,36 @@ describe('the splash of a remembered user', () => {
     expect(takeHomeHeadStart()).toBeNull();
     const paths = (await stand.admin.requests()).map((request) => request.path);
     expect(paths).toEqual([REFRESH]);
+  });
+
+  it('sends home requests while the renewed pair is still being written, and answers once they are in', async () => {
+    await rememberSession(-60);
+    let release = () => {};
+    platform.secure.writesWaitFor = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    const answer = splashRenewal().then((opensHome) => ((answered = true), opensHome));
+    await expect.poll(async () => (await stand.admin.requests({ path: OPERATIONS })).length).toBe(1);
+    expect(answered).toBe(false);
+    release();
+    expect(await answer).toBe(true);
+    // Both answers are in by then: home draws its list at once.
+    const begun = takeHomeHeadStart();
+    expect(begun?.operations.takeAnswer()?.value.data.length).toBeGreaterThan(0);
+    expect(begun?.counties.takeAnswer()).not.toBeNull();
+  });
+
+  it('opens home without its answers once they are late', async () => {
+    await rememberSession(600);
+    await stand.admin.addFault({ path: OPERATIONS, delayMs: HOME_DATA_WAIT_MS + 2000 });
+    const started = Date.now();
+    expect(await splashRenewal()).toBe(true);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(HOME_DATA_WAIT_MS - 50);
+    expect(waited).toBeLessThan(HOME_DATA_WAIT_MS + 1500);
+    const begun = takeHomeHeadStart();
+    // Still under way: home takes the request and shows its spinner meanwhile.
+    expect(begun?.operations.takeAnswer()).toBeNull();
+    expect((await begun?.operations.take())?.data.length).toBeGreaterThan(0);
   });
 
   it('asks again in the next start, which opens the session anew', async () => {

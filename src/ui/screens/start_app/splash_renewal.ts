@@ -4,6 +4,9 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences, type PreferencesSession } from '#src/share_preferences/preferences.ts';
 
+/** How long the splash holds for home's first answers before opening home without them. */
+export const HOME_DATA_WAIT_MS = 1500;
+
 /** One answer per opened session, that is per start of the app. */
 const answers = new WeakMap<PreferencesSession, Promise<boolean>>();
 
@@ -18,15 +21,30 @@ export function splashRenewal(): Promise<boolean> {
   let answer = answers.get(session);
   if (answer === undefined) {
     const expired = isTokenExpired(Preferences.halvekToken, locator.get(Services.clock).now());
-    answer = (expired ? new ApiAuthServices().refreshToken() : Promise.resolve(true)).then(async (renewed) => {
-      // Home's module, which the start has been loading meanwhile: it stays out of the start-up chunk.
-      if (renewed) {
-        await import('#ui/screens/home_screen/home_head_start.ts').then(
-          ({ beginHomeRequests }) => beginHomeRequests(),
-          (error: unknown) => logger.log('Las primeras solicitudes de la pantalla de inicio no se adelantaron:', error),
-        );
+    // Home's module loads alongside the renewal (it stays out of the start-up chunk), so that
+    // its requests leave the moment the renewal answers, without another wait.
+    const home = import('#ui/screens/home_screen/home_head_start.ts');
+    home.catch(() => undefined);
+    // Home's requests leave as soon as the new token is in memory, while it is being stored.
+    let begun = false;
+    const beginHome = () =>
+      home.then(({ beginHomeRequests }) => {
+        if (begun) return;
+        begun = true;
+        beginHomeRequests();
+      });
+    const renewal = expired ? new ApiAuthServices().refreshToken(() => void beginHome().catch(() => undefined)) : Promise.resolve(true);
+    answer = renewal.then(async (renewed) => {
+      if (!renewed) return false;
+      try {
+        await beginHome();
+        // Home opens with its list when the answers come quickly: drawing it twice, first
+        // waiting and then with the list, costs a slow phone more than the wait.
+        await (await home).homeRequestsSettled(HOME_DATA_WAIT_MS);
+      } catch (error) {
+        logger.log('Las primeras solicitudes de la pantalla de inicio no se adelantaron:', error);
       }
-      return renewed;
+      return true;
     });
     answers.set(session, answer);
   }

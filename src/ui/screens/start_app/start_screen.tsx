@@ -1,6 +1,6 @@
-import { IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { replaceStack } from '#ui/navigation/navigator.ts';
+import { CircularSpinner } from '#ui/widgets/circular_spinner.tsx';
 import { splashRenewal } from './splash_renewal.ts';
 import './start_screen.css';
 
@@ -20,13 +20,13 @@ export default function StartScreen() {
   }, []);
 
   return (
-    <IonContent className="start-screen__content">
-      <IonCard className="start-screen__card">
-        <IonCardContent className="start-screen__column">
-          <IonSpinner name="circular" color="primary" />
+    <div className="start-screen__content">
+      <div className="start-screen__card">
+        <div className="start-screen__column">
+          <CircularSpinner />
           <p className="text-body-large start-screen__text">Cargando...</p>
-        </IonCardContent>
-      </IonCard>
-    </IonContent>
+        </div>
+      </div>
+    </div>
   );
 }
