@@ -67,20 +67,23 @@ describe('the splash of a remembered user', () => {
     expect(paths).toEqual([REFRESH]);
   });
 
-  it('sends home requests while the renewed pair is still being written, and answers once they are in', async () => {
+  it('opens home and sends its requests while the renewed pair is still being written', async () => {
     await rememberSession(-60);
+    const expired = Preferences.halvekToken;
     let release = () => {};
     platform.secure.writesWaitFor = new Promise<void>((resolve) => (release = resolve));
-    let answered = false;
-    const answer = splashRenewal().then((opensHome) => ((answered = true), opensHome));
-    await expect.poll(async () => (await stand.admin.requests({ path: OPERATIONS })).length).toBe(1);
-    expect(answered).toBe(false);
-    release();
-    expect(await answer).toBe(true);
-    // Both answers are in by then: home draws its list at once.
+    expect(await splashRenewal()).toBe(true);
+    expect(await stand.admin.requests({ path: OPERATIONS })).toHaveLength(1);
+    // Both answers are in: home draws its list at once, with the renewed token.
     const begun = takeHomeHeadStart();
     expect(begun?.operations.takeAnswer()?.value.data.length).toBeGreaterThan(0);
     expect(begun?.counties.takeAnswer()).not.toBeNull();
+    expect(Preferences.halvekToken).not.toBe(expired);
+    // The write goes on, and ends with the renewed pair stored.
+    expect(platform.secure.data.get('halvekToken')).not.toBe(Preferences.halvekToken);
+    release();
+    await Preferences.flush();
+    expect(platform.secure.data.get('halvekToken')).toBe(Preferences.halvekToken);
   });
 
   it('opens home without its answers once they are late', async () => {

@@ -25,22 +25,21 @@ export function splashRenewal(): Promise<boolean> {
     // its requests leave the moment the renewal answers, without another wait.
     const home = import('#ui/screens/home_screen/home_head_start.ts');
     home.catch(() => undefined);
-    // Home's requests leave as soon as the new token is in memory, while it is being stored.
-    let begun = false;
-    const beginHome = () =>
-      home.then(({ beginHomeRequests }) => {
-        if (begun) return;
-        begun = true;
-        beginHomeRequests();
-      });
-    const renewal = expired ? new ApiAuthServices().refreshToken(() => void beginHome().catch(() => undefined)) : Promise.resolve(true);
+    const renewal: Promise<boolean> = expired
+      ? new Promise((resolve, reject) => {
+          // Renewed as soon as the new pair is in memory: its write to storage goes on meanwhile,
+          // and home's requests, which carry it, need not wait for that.
+          new ApiAuthServices().refreshToken(() => resolve(true)).then(resolve, reject);
+        })
+      : Promise.resolve(true);
     answer = renewal.then(async (renewed) => {
       if (!renewed) return false;
       try {
-        await beginHome();
+        const { beginHomeRequests, homeRequestsSettled } = await home;
+        beginHomeRequests();
         // Home opens with its list when the answers come quickly: drawing it twice, first
         // waiting and then with the list, costs a slow phone more than the wait.
-        await (await home).homeRequestsSettled(HOME_DATA_WAIT_MS);
+        await homeRequestsSettled(HOME_DATA_WAIT_MS);
       } catch (error) {
         logger.log('Las primeras solicitudes de la pantalla de inicio no se adelantaron:', error);
       }
