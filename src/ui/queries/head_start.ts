@@ -4,20 +4,21 @@ import type { Query } from '@tanstack/react-query';
 export class HeadStart<T> {
   private answer: { value: T } | null = null;
 
+  /** Resolves when the request has answered or failed, taken or not. */
   private readonly done: Promise<void>;
 
   constructor(private pending: Promise<T> | null) {
-    this.done = (pending ?? Promise.resolve()).then(
-      () => undefined,
-      () => undefined,
-    );
-    pending?.then(
-      (value) => (this.answer = { value }),
-      () => undefined,
-    );
+    this.done =
+      pending === null
+        ? Promise.resolve()
+        : pending.then(
+            (value) => {
+              this.answer = { value };
+            },
+            () => undefined,
+          );
   }
 
-  /** Resolves when the request has answered or failed, taken or not. */
   settled(): Promise<void> {
     return this.done;
   }
