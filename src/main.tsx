@@ -1,3 +1,5 @@
+// Before any other code is evaluated: the credentials' reads begin here.
+import { secureStoreReadingAhead } from '#app/early_start.ts';
 // The global stylesheets first, so that every screen's and widget's own rules come after them.
 import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
   // Dialog messages and headers carry server text: Ionic renders them as text, never as HTML.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  registerPlatform();
+  registerPlatform(secureStoreReadingAhead);
   // The first screen's code starts loading while the stores open: the two plain values that
   // choose it are read here directly, the same ones MyApp reads once the session is open.
   const firstRoute = readFirstRoute();

@@ -6,11 +6,11 @@ import {
   CapacitorConnectivity,
   CapacitorDevice,
   CapacitorPreferencesStore,
-  CapacitorSecureStore,
   SingleProcessLock,
 } from '#platform/capacitor/capacitor_adapters.ts';
 import { NativeHostLookup } from '#platform/capacitor/native_host_lookup.ts';
 import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.ts';
+import type { SecureStore } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
@@ -18,16 +18,18 @@ import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
 import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
-import { WebSecureStore } from '#platform/web/web_secure_store.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
+import { platformSecureStore } from './secure_store_choice.ts';
 
-/** Chooses the platform adapters once, native or web, and registers them. */
-export function registerPlatform(): void {
+/**
+ * Chooses the platform adapters once, native or web, and registers them.
+ * @param secureStore the encrypted storage, when start-up has already opened it.
+ */
+export function registerPlatform(secureStore: SecureStore = platformSecureStore()): void {
   const native = Capacitor.isNativePlatform();
   locator.registerSingleton(Services.settings, buildSettings);
   locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
-  const secureStore = native ? new CapacitorSecureStore() : new WebSecureStore();
   locator.registerSingleton(Services.secureStore, secureStore);
   locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
   locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());

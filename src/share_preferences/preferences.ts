@@ -3,7 +3,7 @@ import type { KeyValueStore, SecureStore } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 
 /** The credentials live in the encrypted storage, never in the plain preferences. */
-const CREDENTIAL_KEYS = ['authenticationToken', 'accessAADToken', 'halvekToken', 'halvekRefreshToken'] as const;
+export const CREDENTIAL_KEYS = ['authenticationToken', 'accessAADToken', 'halvekToken', 'halvekRefreshToken'] as const;
 export type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 
 /** What sign-out removes, in this order; "deviceId" and "showHome" stay with the installation. */
