@@ -1,16 +1,26 @@
 import './circular_spinner.css';
 
 /**
- * The material circular progress indicator, drawn as Ionic's md spinner is (the same circle, the
- * same two animations) but as plain SVG: the splash shows it at every start of a remembered user,
- * before anything else is set up.
+ * The material circular progress indicator: an arc that grows and shrinks as it turns, as Ionic's
+ * md spinner draws it. It is built from two half rings whose turns make the arc, so that every
+ * one of its animations is a rotation of a plain element: the compositor runs them, and the page
+ * has no work per frame while the splash waits, where a stroke animation would repaint the
+ * spinner on the main thread every frame of a busy start.
  */
 export function CircularSpinner({ className }: { className?: string }) {
   return (
     <span className={className === undefined ? 'vd-spinner' : `vd-spinner ${className}`} aria-hidden="true">
-      <svg viewBox="24 24 48 48">
-        <circle cx="48" cy="48" r="20" />
-      </svg>
+      <span className="vd-spinner__layer">
+        <span className="vd-spinner__clipper vd-spinner__clipper--left">
+          <span className="vd-spinner__ring" />
+        </span>
+        <span className="vd-spinner__patch">
+          <span className="vd-spinner__ring" />
+        </span>
+        <span className="vd-spinner__clipper vd-spinner__clipper--right">
+          <span className="vd-spinner__ring" />
+        </span>
+      </span>
     </span>
   );
 }
