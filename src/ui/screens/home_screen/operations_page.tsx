@@ -1,12 +1,15 @@
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { chevronForward } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import type { Pending } from '#ui/queries/query_client.tsx';
 import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
 import { HomeErrorCard } from './home_error_card.tsx';
 
 const PULL_WAIT_MS = 1000;
+
+// Its code loads when home sets it up, after the list: the list's first view does not wait for it.
+const OperationsRefresher = lazy(() => import('./operations_refresher.tsx'));
 
 export interface OperationsPageProps {
   /** `resul_operaciones`: the operations request as it stands. */
@@ -53,9 +56,11 @@ export function OperationsPage({ resul_operaciones: pending, selectedCountryName
   }
   return (
     <IonContent className="vd-operations">
-      {pullable ? <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher> : null}
+      {pullable ? (
+        <Suspense fallback={null}>
+          <OperationsRefresher onPull={onPull} />
+        </Suspense>
+      ) : null}
       {/* Plain elements drawn like material cards with one list row each: the list is the first thing home shows. */}
       <div className="vd-operations__list">
         {pending.value.data.map((operation, index) => {
