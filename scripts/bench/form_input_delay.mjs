@@ -2,11 +2,16 @@
 // stand-in, the CPU slowed down, then a scripted fill of two whole forms ("Ruta de personal": the
 // calendar, the clock, the lists and the cost centre cascade; "Traslado ejecutivo": the guest and
 // flight switches and every text field), typed key by key. The browser's Event Timing entries give,
-// for each key press and tap, the time from the input to the next paint; the figure is the longest.
+// for each key press and tap, the time from the input to the next paint; a fill's figure is its
+// longest. One fill's longest swings by tens of milliseconds on a busy machine (one late frame is
+// enough), so the fill is repeated, each in a new browser context, and the figure is the median of
+// the fills' longest, like the other figures' medians of runs.
 import { PHONE } from './measure.mjs';
 import { startSignedIn } from './history_scroll.mjs';
 
 export const INPUT_DELAY_BUDGET_MS = 100;
+/** Whole fills measured; odd, so that the median is one of them. */
+export const INPUT_DELAY_FILLS = 5;
 const USER = 'ana.gomez';
 const FIELD = ':not(.cloned-input)';
 
@@ -84,9 +89,29 @@ async function back(page) {
 
 /**
  * @param {import('playwright-core').Browser} browser
- * @param {{ appUrl: string, admin: { mintTokens(user: string, options?: object): Promise<{ jwToken: string, refreshToken: string }> }, cpuRate?: number }} options
+ * @param {{ appUrl: string, admin: { mintTokens(user: string, options?: object): Promise<{ jwToken: string, refreshToken: string }> }, cpuRate?: number, fills?: number }} options
  */
-export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 4 }) {
+export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 4, fills = INPUT_DELAY_FILLS }) {
+  const measuredFills = [];
+  for (let fill = 0; fill < fills; fill++) measuredFills.push(await measureOneFill(browser, { appUrl, admin, cpuRate }));
+  const byLongest = [...measuredFills].sort((a, b) => a.longestMs - b.longestMs);
+  const median = byLongest[Math.floor((byLongest.length - 1) / 2)];
+  const worst = byLongest[byLongest.length - 1];
+  return {
+    cpuRate,
+    fills: measuredFills.length,
+    longestMs: median.longestMs,
+    longestEvent: median.longestEvent,
+    fillsLongestMs: measuredFills.map((f) => f.longestMs),
+    worstFill: { longestMs: worst.longestMs, longestEvent: worst.longestEvent, overBudget: worst.overBudget },
+    inputs: median.inputs,
+    eventsOver16ms: median.eventsOver16ms,
+    eventsOverBudget: median.eventsOverBudget,
+    overBudget: median.overBudget,
+  };
+}
+
+async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
   windows.length = 0;
   const context = await browser.newContext(PHONE);
   try {
@@ -156,10 +181,11 @@ export function printFormInputDelay(result) {
     return;
   }
   const ok = result.longestMs < INPUT_DELAY_BUDGET_MS;
-  console.log(`\nRequest form input delay (two whole forms filled, CPU ${result.cpuRate}x slower):`);
+  console.log(`\nRequest form input delay (two whole forms filled, ${result.fills} times, CPU ${result.cpuRate}x slower):`);
   console.log(
-    `  longest from a key press or tap to the next paint: ${result.longestMs.toFixed(0)} ms${result.longestEvent ? ` (${result.longestEvent})` : ''} ` +
-      `(budget < ${INPUT_DELAY_BUDGET_MS} ms)${ok ? ' ok' : ''}; ${result.eventsOver16ms} inputs over 16 ms, ${result.eventsOverBudget} at or over the budget`,
+    `  longest from a key press or tap to the next paint, median of the fills: ${result.longestMs.toFixed(0)} ms${result.longestEvent ? ` (${result.longestEvent})` : ''} ` +
+      `(budget < ${INPUT_DELAY_BUDGET_MS} ms)${ok ? ' ok' : ''}; in that fill ${result.eventsOver16ms} inputs over 16 ms, ${result.eventsOverBudget} at or over the budget`,
   );
+  console.log(`  each fill's longest: ${result.fillsLongestMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}; the worst fill's: ${result.worstFill.longestEvent ?? 'none over 16 ms'}`);
   if (!ok) console.log(`OVER BUDGET: an input on the request form waits ${result.longestMs.toFixed(0)} ms for its paint (budget ${INPUT_DELAY_BUDGET_MS} ms)`);
 }

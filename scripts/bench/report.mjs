@@ -161,7 +161,7 @@ export function figuresTable(results, budgets) {
   add('first screen, app / blank (CPU 4x)', ratios?.firstScreenMs, 'x', `<= ${budgets.firstScreenMs}x`, (v) => v <= budgets.firstScreenMs);
   const start = results.returningStart;
   add("returning user's start to the operations list / blank's first screen", start?.ratio, 'x', `<= ${budgets.returningStart}x`, (v) => v <= budgets.returningStart);
-  add('request form: longest input to next paint (CPU 4x)', results.formInputDelay?.longestMs, 'ms', `< ${budgets.inputDelayMs} ms`, (v) => v < budgets.inputDelayMs);
+  add('request form: longest input to next paint, median of the fills (CPU 4x)', results.formInputDelay?.longestMs, 'ms', `< ${budgets.inputDelayMs} ms`, (v) => v < budgets.inputDelayMs);
   add('history of 2,000 trips scrolled (CPU 4x)', results.historyScroll?.fps, 'fps', `>= ${budgets.historyFps} fps`, (v) => v >= budgets.historyFps);
   add('open a chat of 10,000 stored messages / one of 10 (CPU 4x)', results.chatOpen?.ratio, 'x', `<= ${budgets.chatOpenRatio}x`, (v) => v <= budgets.chatOpenRatio);
   add('chat of 10,000 messages scrolled (CPU 4x)', results.chatScroll?.fps, 'fps', `>= ${budgets.chatScrollFps} fps`, (v) => v >= budgets.chatScrollFps);
