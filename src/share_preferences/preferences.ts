@@ -114,7 +114,6 @@ export class PreferencesSession {
     let values = new Map<string, string>();
     try {
       // All at once: on the phone each read is a trip to the native side.
-      performance.mark('m:popen');
       const keys = await store.keys();
       const read = await Promise.all(keys.map((key) => store.get(key)));
       keys.forEach((key, i) => {
@@ -133,7 +132,6 @@ export class PreferencesSession {
       try {
         // Each is a storage read and a decryption: they need not wait for one another.
         const opened = await Promise.all(CREDENTIAL_KEYS.map((key) => secure.get(key)));
-        performance.mark('m:psealed');
         sealed = new Map(CREDENTIAL_KEYS.map((key, i) => [key, opened[i] ?? null]));
       } catch (error) {
         logger.log('No se pudo abrir el almacenamiento cifrado:', error);

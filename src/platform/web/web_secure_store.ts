@@ -41,11 +41,8 @@ export class WebSecureStore implements SecureStore {
   async get(name: string): Promise<string | null> {
     // Nothing was ever stored: reading must not create the database and its key.
     if (this.db === null && this.marks.getItem(this.markName) === null) return null;
-    performance.mark('m:sget');
     const db = await this.open();
-    performance.mark('m:sopen');
     const sealed = await db.get('values', name);
-    performance.mark('m:sval');
     if (sealed === undefined) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -53,7 +50,6 @@ export class WebSecureStore implements SecureStore {
         await this.masterKey(),
         sealed.data,
       );
-      performance.mark('m:sdec');
       return decoder.decode(plain);
     } catch {
       // A value that does not open (another key, tampered) is as good as absent.
