@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { settingsFromEnv } from './build_settings.ts';
 import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { ionicEventProbePlugin } from './scripts/ionic_event_probe.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,7 +14,7 @@ const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.u
 const settings = settingsFromEnv(process.env);
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(settings), compileHintsPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(settings), ionicEventProbePlugin(), compileHintsPlugin()],
   define: {
     __TRAYECTA_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(packageJson.version),
