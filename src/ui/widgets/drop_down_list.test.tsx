@@ -88,8 +88,9 @@ describe('DropDownList', () => {
 
     rows()[1]?.click();
     await until(() => menu() === null, 'the menu to close');
+    // The menu closes at once; the screen takes the choice right after, as a transition.
+    await until(() => list.textContent === 'Camioneta SUV', 'the field to show the choice');
     expect(chosen).toEqual([1]);
-    expect(list.textContent).toBe('Camioneta SUV');
     expect(list.getAttribute('aria-label')).toBe('Tipo de vehículo, Camioneta SUV');
     expect(overlayBack.getSnapshot()).toBe(0);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { startTransition, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { keepInSight, movedRow, placeMenu, scrollToChosen } from './drop_down_placement.ts';
 import { OverlayLayer } from './overlay_layer.tsx';
 import './drop_down_list.css';
@@ -44,6 +44,9 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
   const [keyed, setKeyed] = useState(false);
   const field = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
+  // The menu's width and left edge, taken from the field when it opens (the page's layout is
+  // still clean then), so that the menu is drawn at its width from the start.
+  const [across, setAcross] = useState<{ width: number; left: number } | null>(null);
   const listId = useId();
   const shown = chosen >= 0 && chosen < entries.length ? (entries[chosen] ?? '') : '';
   const off = disabled || entries.length === 0;
@@ -51,13 +54,21 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
   const close = useCallback(() => setOpen(false), []);
   const openMenu = () => {
     if (off) return;
+    const at = field.current?.getBoundingClientRect();
+    if (at === undefined) setAcross(null);
+    else {
+      const { width, left } = placeMenu(at, { width: window.innerWidth, height: window.innerHeight }, 0);
+      setAcross({ width, left });
+    }
     setActive(shown === '' ? -1 : chosen);
     setKeyed(false);
     setOpen(true);
   };
+  // The menu closes at once; the screen takes the choice as a transition, so that redrawing it
+  // (a cost centre choice redraws the whole form) does not hold back the closing frame.
   const choose = (index: number) => {
     setOpen(false);
-    if (index !== chosen) onChoose(index);
+    if (index !== chosen) startTransition(() => onChoose(index));
   };
 
   // A list that loses its entries (or is switched off) while open has nothing left to offer.
@@ -65,30 +76,37 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
     if (off) setOpen(false);
   }, [off]);
 
-  // Placed before the first paint, beside the field as it is on screen now.
+  // Placed before the first paint, beside the field as it is on screen now. Everything is read
+  // in one layout (the menu already has its width), then written: a second layout only when the
+  // chosen row has to be scrolled to.
   useLayoutEffect(() => {
     if (!open) return;
-    const place = () => {
+    const place = (resized: boolean) => {
       const box = menu.current;
       const at = field.current?.getBoundingClientRect();
       if (box === null || at === undefined) return;
-      const first = placeMenu(at, { width: window.innerWidth, height: window.innerHeight }, 0);
-      box.style.width = `${first.width}px`;
-      const where = placeMenu(at, { width: window.innerWidth, height: window.innerHeight }, box.scrollHeight);
-      box.style.left = `${where.left}px`;
+      const viewport = { width: window.innerWidth, height: window.innerHeight };
+      if (resized) {
+        const { width, left } = placeMenu(at, viewport, 0);
+        box.style.width = `${width}px`;
+        box.style.left = `${left}px`;
+      }
+      const listHeight = box.scrollHeight;
+      const scrolled = box.scrollTop;
+      const row = chosen >= 0 ? box.children.item(chosen) : null;
+      const chosenRow = row instanceof HTMLElement ? { top: row.offsetTop, height: row.offsetHeight } : null;
+      const where = placeMenu(at, viewport, listHeight);
       box.style.top = where.top === undefined ? '' : `${where.top}px`;
       box.style.bottom = where.bottom === undefined ? '' : `${where.bottom}px`;
       box.style.maxHeight = `${where.maxHeight}px`;
       box.classList.toggle('vd-drop-down-menu--above', where.side === 'above');
+      const scrollTop = scrollToChosen(chosenRow?.top ?? null, chosenRow?.height ?? 0, Math.min(where.maxHeight, listHeight), listHeight);
+      if (scrollTop !== scrolled) box.scrollTop = scrollTop;
     };
-    place();
-    const box = menu.current;
-    if (box !== null) {
-      const row = chosen >= 0 ? box.children.item(chosen) : null;
-      box.scrollTop = row instanceof HTMLElement ? scrollToChosen(row.offsetTop, row.offsetHeight, box.clientHeight, box.scrollHeight) : 0;
-    }
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    place(across === null);
+    const onResize = () => place(true);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
     // Placed once per opening: `chosen` cannot change while the menu covers the screen.
   }, [open]);
 
@@ -159,7 +177,15 @@ export function DropDownList({ entries, chosen, hint, label, labelShown = false,
       </button>
       {open ? (
         <OverlayLayer placement="anchored" onBack={close} onBackdropTap={close} {...(Number.isFinite(hostZ) ? { zIndex: hostZ + 1 } : {})}>
-          <div ref={menu} id={listId} className="vd-drop-down-menu" role="listbox" aria-label={label ?? hint} onMouseDown={keepFocus}>
+          <div
+            ref={menu}
+            id={listId}
+            className="vd-drop-down-menu"
+            role="listbox"
+            aria-label={label ?? hint}
+            style={across === null ? undefined : { width: across.width, left: across.left }}
+            onMouseDown={keepFocus}
+          >
             {entries.map((text, index) => (
               <div
                 key={index}
