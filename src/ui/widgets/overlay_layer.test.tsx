@@ -33,6 +33,25 @@ function CardWithDialog({ onBackdrop }: { onBackdrop?: () => void }) {
   );
 }
 
+/** A dialog kept built between openings, as the form's pickers are. */
+function KeptDialog() {
+  const [shown, setShown] = useState(true);
+  return (
+    <IonCard>
+      <button type="button" onClick={() => setShown(true)}>
+        Abrir
+      </button>
+      <OverlayLayer placement="centre" shown={shown} onBack={() => setShown(false)}>
+        <div role="dialog" aria-label="Seleccione hora">
+          <button type="button" onClick={() => setShown(false)}>
+            Aceptar
+          </button>
+        </div>
+      </OverlayLayer>
+    </IonCard>
+  );
+}
+
 describe('OverlayLayer', () => {
   let root: Root | undefined;
   let container: HTMLElement | undefined;
@@ -89,5 +108,24 @@ describe('OverlayLayer', () => {
     (page.querySelector('.vd-overlay__backdrop') as HTMLElement).click();
     (page.querySelector('[role="dialog"]') as HTMLElement).click();
     expect(taps).toBe(1);
+  });
+
+  test('a kept overlay hides without letting go of its content, and takes the focus away from it', async () => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    root.render(
+      <IonApp>
+        <KeptDialog />
+      </IonApp>,
+    );
+    const accept = await until(() => [...container!.querySelectorAll('button')].find((b) => b.textContent === 'Aceptar'), 'the dialog');
+    expect(overlayBack.getSnapshot()).toBe(1);
+    accept.focus();
+    accept.click();
+    const layer = await until(() => container!.querySelector('.vd-overlay--kept'), 'the overlay to be kept hidden');
+    expect(layer.contains(accept)).toBe(true);
+    expect(overlayBack.getSnapshot()).toBe(0);
+    await until(() => document.activeElement !== accept, 'the focus to leave the hidden dialog');
   });
 });

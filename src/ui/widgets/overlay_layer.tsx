@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { afterNextPaint } from '#ui/resources/frame_timing.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import './overlay_layer.css';
 
@@ -18,7 +19,8 @@ export interface OverlayLayerProps {
   /**
    * False keeps the overlay drawn but hidden: out of sight, out of reach of taps, focus and
    * assistive technology, and not closed by back. A heavy overlay kept this way opens without
-   * being built again.
+   * being built again. (Hidden with `visibility` alone: toggling `inert` as well would restyle
+   * the whole overlay at every opening.)
    */
   shown?: boolean;
   children: ReactNode;
@@ -42,10 +44,21 @@ export function OverlayLayer({ onBack, onBackdropTap, placement, zIndex, shown =
   // tree is in the document (still before the first paint).
   const [root, setRoot] = useState<HTMLElement | null>(() => document.querySelector<HTMLElement>('ion-app'));
   useLayoutEffect(() => setRoot(overlayRoot()), []);
+  // A control of the overlay that kept the focus when it was hidden would still take keys (the
+  // browser keeps the focus on an element that `visibility` hides). It lets go once the closing
+  // frame is drawn: blurring it in the same task would restyle the whole overlay there and then.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (shown) return undefined;
+    return afterNextPaint(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && layer.current?.contains(focused)) focused.blur();
+    });
+  }, [shown]);
   if (root === null) return null;
 
   return createPortal(
-    <div className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} inert={!shown} style={zIndex === undefined ? undefined : { zIndex }}>
+    <div ref={layer} className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} style={zIndex === undefined ? undefined : { zIndex }}>
       <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
       {children}
     </div>,
