@@ -130,6 +130,22 @@ export async function tap(target: Locator, { timeout = 10_000 } = {}): Promise<v
   await target.page().touchscreen.tap(x, y);
 }
 
+/** Chromium's touch input, as a DevTools session of the page sends it. */
+export interface TouchSender {
+  send(method: 'Input.dispatchTouchEvent', params: { type: 'touchStart' | 'touchEnd'; touchPoints: { x: number; y: number }[] }): Promise<unknown>;
+}
+
+/**
+ * Taps `target` as `tap` does, but the finger stays down `holdMs` before it lifts, as a person's
+ * tap does: the touch's start and its end reach the page apart, each with its own frame.
+ */
+export async function heldTap(target: Locator, touch: TouchSender, holdMs: number, { timeout = 10_000 } = {}): Promise<void> {
+  const { x, y } = await landing(target, true, timeout);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await pause(holdMs);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** Fails unless a finger could tap `target` where it is now, without scrolling anything. */
 export async function expectTappable(target: Locator, { timeout = 10_000 } = {}): Promise<void> {
   await landing(target, false, timeout);

@@ -6,13 +6,23 @@
 // longest. One fill's longest swings by tens of milliseconds on a busy machine (one late frame is
 // enough), so the fill is repeated, each in a new browser context, and the figure is the median of
 // the fills' longest, like the other figures' medians of runs.
+//
+// Every tap is a finger's: the end-to-end tests' finger finds the spot (swiping the form to bring
+// the control on screen), then the touch goes to the browser as a touch screen sends it, held
+// down for a quick tap's time before it lifts. Playwright's own tap would press and lift in the
+// same instant, and would run its hit-target listener in the page inside every measured input.
 import { PHONE } from './measure.mjs';
 import { startSignedIn } from './history_scroll.mjs';
+
+const { tsImport } = await import('tsx/esm/api');
+const { heldTap } = await tsImport('../../e2e/pages/finger.ts', import.meta.url);
 
 export const INPUT_DELAY_BUDGET_MS = 100;
 /** Whole fills measured; odd, so that the median is one of them. */
 export const INPUT_DELAY_FILLS = 5;
 const USER = 'ana.gomez';
+/** How long the finger stays on the glass in a tap: a quick tap lasts 50 to 150 ms. */
+export const TAP_HOLD_MS = 80;
 const FIELD = ':not(.cloned-input)';
 
 /** Runs in the page before its scripts: keeps every event timing entry of an interaction. */
@@ -30,6 +40,10 @@ function recordEventTiming() {
  * switches. Opening a form and going back are navigations, not inputs on the form.
  */
 const windows = [];
+/** The page's DevTools session, through which the fill's touches are sent. */
+let touch = null;
+const tap = (target) => heldTap(target, touch, TAP_HOLD_MS);
+
 async function measured(page, what, action) {
   const from = await page.evaluate(() => performance.now());
   await action();
@@ -46,40 +60,34 @@ async function openForm(page, name) {
 
 async function type(page, label, text) {
   const field = page.getByRole('textbox', { name: label }).and(page.locator(FIELD));
-  await measured(page, `tap on "${label}"`, () => field.tap());
+  await measured(page, `tap on "${label}"`, () => tap(field));
   await measured(page, `typing in "${label}"`, () => page.keyboard.type(text, { delay: 60 }));
 }
 
+// The waits for a menu or dialog come after the measured window: Playwright's queries run in the
+// page, and polling for the element inside the input's frame would be counted as the app's work.
 async function choose(page, list, entry) {
   const menu = page.getByRole('listbox', { name: list, exact: true });
-  await measured(page, `tap on the list "${list}"`, async () => {
-    await page.locator(`[data-list="${list}"]`).tap();
-    await menu.waitFor({ timeout: 10_000 });
-  });
-  await measured(page, `tap on "${entry}"`, async () => {
-    await menu.getByRole('option', { name: entry, exact: true }).tap();
-    await menu.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-  });
+  await measured(page, `tap on the list "${list}"`, () => tap(page.locator(`[data-list="${list}"]`)));
+  await menu.waitFor({ timeout: 10_000 });
+  await measured(page, `tap on "${entry}"`, () => tap(menu.getByRole('option', { name: entry, exact: true })));
+  await menu.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
 }
 
 async function pick(page, field, heading) {
   const dialog = page.getByRole('dialog', { name: heading });
-  await measured(page, `tap on the picker "${field}"`, async () => {
-    await page.getByRole('button', { name: field, exact: true }).tap();
-    await dialog.waitFor({ timeout: 10_000 });
-  });
+  await measured(page, `tap on the picker "${field}"`, () => tap(page.getByRole('button', { name: field, exact: true })));
+  await dialog.waitFor({ timeout: 10_000 });
   if (heading === 'Seleccione fecha') {
     // The last day of the month in view that can be chosen: always today or later.
-    await measured(page, 'tap on a day', () => dialog.getByRole('grid').getByRole('button', { disabled: false }).last().tap());
+    await measured(page, 'tap on a day', () => tap(dialog.getByRole('grid').getByRole('button', { disabled: false }).last()));
   }
-  await measured(page, `"Aceptar" of "${heading}"`, async () => {
-    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
-    await dialog.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
-  });
+  await measured(page, `"Aceptar" of "${heading}"`, () => tap(dialog.getByRole('button', { name: 'Aceptar' })));
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
 }
 
 async function toggle(page, name) {
-  await measured(page, `tap on the switch "${name}"`, () => page.getByRole('switch', { name, exact: true }).tap());
+  await measured(page, `tap on the switch "${name}"`, () => tap(page.getByRole('switch', { name, exact: true })));
 }
 
 async function back(page) {
@@ -116,10 +124,14 @@ async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(recordEventTiming);
+    // The finger's page-side code comes through tsx, whose transpiler names functions with a
+    // helper of its own; the page gets a stand-in for it.
+    await context.addInitScript(() => (globalThis.__name ??= (target) => target));
     const page = await context.newPage();
     await startSignedIn(page, appUrl, admin, USER);
     await page.locator('.vd-operation-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
+    touch = cdp;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     // Only what the fill does counts, not the start-up.
     await page.evaluate(() => (window.__benchEvents = []));
