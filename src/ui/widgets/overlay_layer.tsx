@@ -44,21 +44,28 @@ export function OverlayLayer({ onBack, onBackdropTap, placement, zIndex, shown =
   // tree is in the document (still before the first paint).
   const [root, setRoot] = useState<HTMLElement | null>(() => document.querySelector<HTMLElement>('ion-app'));
   useLayoutEffect(() => setRoot(overlayRoot()), []);
-  // A control of the overlay that kept the focus when it was hidden would still take keys (the
-  // browser keeps the focus on an element that `visibility` hides). It lets go once the closing
-  // frame is drawn: blurring it in the same task would restyle the whole overlay there and then.
+  // Hidden in two steps. The closing frame only makes the overlay transparent, which restyles
+  // one element; `visibility`, which takes it out of reach of taps, focus and assistive
+  // technology but restyles every element of it, follows once that frame is painted. A control
+  // that still has the focus then lets go of it: the browser keeps the focus on an element that
+  // `visibility` hides, and it would still take keys.
   const layer = useRef<HTMLDivElement>(null);
+  const [kept, setKept] = useState(!shown);
   useEffect(() => {
-    if (shown) return undefined;
+    if (shown) {
+      setKept(false);
+      return undefined;
+    }
     return afterNextPaint(() => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && layer.current?.contains(focused)) focused.blur();
+      setKept(true);
     });
   }, [shown]);
   if (root === null) return null;
 
   return createPortal(
-    <div ref={layer} className={`vd-overlay vd-overlay--${placement}${shown ? '' : ' vd-overlay--kept'}`} style={zIndex === undefined ? undefined : { zIndex }}>
+    <div ref={layer} className={`vd-overlay vd-overlay--${placement}${shown ? '' : kept ? ' vd-overlay--kept' : ' vd-overlay--closing'}`} style={zIndex === undefined ? undefined : { zIndex }}>
       <div className="vd-overlay__backdrop" aria-hidden="true" onClick={onBackdropTap} />
       {children}
     </div>,
