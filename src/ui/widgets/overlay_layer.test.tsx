@@ -1,5 +1,5 @@
 import { IonApp, IonCard, setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
@@ -61,16 +61,20 @@ describe('OverlayLayer', () => {
     container?.remove();
   });
 
-  function mount(onBackdrop?: () => void): HTMLElement {
+  function render(Content: ComponentType): HTMLElement {
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
     root.render(
       <IonApp>
-        <CardWithDialog {...(onBackdrop === undefined ? {} : { onBackdrop })} />
+        <Content />
       </IonApp>,
     );
     return container;
+  }
+
+  function mount(onBackdrop?: () => void): HTMLElement {
+    return render(() => <CardWithDialog {...(onBackdrop === undefined ? {} : { onBackdrop })} />);
   }
 
   test('draws into the app root, outside the card it was opened from, above a backdrop', async () => {
@@ -111,19 +115,12 @@ describe('OverlayLayer', () => {
   });
 
   test('a kept overlay hides without letting go of its content, and takes the focus away from it', async () => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(
-      <IonApp>
-        <KeptDialog />
-      </IonApp>,
-    );
-    const accept = await until(() => [...container!.querySelectorAll('button')].find((b) => b.textContent === 'Aceptar'), 'the dialog');
+    const page = render(KeptDialog);
+    const accept = await until(() => [...page.querySelectorAll('button')].find((b) => b.textContent === 'Aceptar'), 'the dialog');
     expect(overlayBack.getSnapshot()).toBe(1);
     accept.focus();
     accept.click();
-    const layer = await until(() => container!.querySelector('.vd-overlay--kept'), 'the overlay to be kept hidden');
+    const layer = await until(() => page.querySelector('.vd-overlay--kept'), 'the overlay to be kept hidden');
     expect(layer.contains(accept)).toBe(true);
     expect(overlayBack.getSnapshot()).toBe(0);
     await until(() => document.activeElement !== accept, 'the focus to leave the hidden dialog');
