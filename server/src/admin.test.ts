@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app.ts';
 import { ADMIN_SECRET_HEADER } from './paths.ts';
@@ -91,6 +92,103 @@ describe('the control API', () => {
   });
 });
 
+describe('the control API however its path is spelled', () => {
+  // Each is either the control API to the router (reaches it with the secret) or a path the
+  // router sends elsewhere; without the secret every one is refused, never with CORS headers.
+  const spellings: { name: string; prefix: string; routed: boolean }[] = [
+    { name: 'both underscores escaped', prefix: '/%5F%5Fadmin/', routed: true },
+    { name: 'one underscore escaped', prefix: '/_%5Fadmin/', routed: true },
+    { name: 'a letter escaped', prefix: '/__%61dmin/', routed: true },
+    { name: 'the hex in lower case', prefix: '/%5f%5fadmin/', routed: true },
+    { name: 'the hex in mixed case', prefix: '/%5f%5Fadmin/', routed: true },
+    { name: 'every letter escaped', prefix: '/%5F%5F%61%64%6D%69%6E/', routed: true },
+    { name: 'escaped twice', prefix: '/%255F%255Fadmin/', routed: false },
+    { name: 'a letter escaped twice', prefix: '/__%2561dmin/', routed: false },
+    { name: 'in capitals', prefix: '/__ADMIN/', routed: false },
+    { name: 'an escaped letter in capitals', prefix: '/__%41dmin/', routed: false },
+    { name: 'after a double slash', prefix: '//__admin/', routed: false },
+    { name: 'after an escaped slash', prefix: '/%2F__admin/', routed: false },
+    { name: 'climbing back out of a folder', prefix: '/assets/..%2F__admin/', routed: false },
+    { name: 'after a backslash', prefix: '/%5C__admin/', routed: false },
+  ];
+  const named = spellings.map((spelling) => ({ ...spelling, label: `${spelling.prefix} (${spelling.name})` }));
+
+  it.each([...named.map((spelling) => ({ ...spelling, tail: '' })), { name: 'a trailing slash', label: '/__admin/…/ (a trailing slash)', prefix: '/__admin/', routed: false, tail: '/' }])(
+    'refuses $label without the secret, with no CORS headers and no change',
+    async ({ prefix, tail }) => {
+      const list = await fetch(`${stand.standIn.url}${prefix}faults${tail}`, { headers: { origin: PAGE } });
+      expect(list.status).toBe(401);
+      expect(corsHeaders(list)).toEqual([]);
+
+      // A text/plain POST is what a page may send across origins without asking first.
+      for (const name of ['config', 'tokens', 'reset']) {
+        const response = await fetch(`${stand.standIn.url}${prefix}${name}${tail}`, {
+          method: 'POST',
+          headers: { origin: PAGE, 'content-type': 'text/plain' },
+          body: JSON.stringify({ userName: 'ana.gomez', costCenterDelayMs: 60_000 }),
+        });
+        expect(response.status).toBe(401);
+        expect(corsHeaders(response)).toEqual([]);
+        expect(await response.text()).not.toMatch(/jwToken|refreshToken/);
+      }
+      expect(await stand.admin.config({})).toEqual(SEEDED_CONFIG);
+    },
+  );
+
+  it.each(named)('refuses a preflight to $label with no CORS headers', async ({ prefix }) => {
+    const response = await fetch(`${stand.standIn.url}${prefix}tokens`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: PAGE,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': `content-type,${ADMIN_SECRET_HEADER}`,
+        'access-control-request-private-network': 'true',
+      },
+    });
+    expect(response.status).toBe(403);
+    expect(corsHeaders(response)).toEqual([]);
+  });
+
+  it.each(named)('with the secret, $label is the control API only where the router takes it for it', async ({ prefix, routed }) => {
+    const response = await fetch(`${stand.standIn.url}${prefix}faults`, { headers: { origin: PAGE, [ADMIN_SECRET_HEADER]: stand.standIn.adminSecret } });
+    expect(corsHeaders(response)).toEqual([]);
+    if (routed) {
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual([]);
+    } else {
+      // Neither the control API nor the app's page: a plain 404.
+      expect(response.status).toBe(404);
+      expect(await response.text()).toMatch(/^Not found/);
+    }
+  });
+
+  it('refuses a request target in absolute form without the secret', async () => {
+    const reply = await rawRequest(stand.standIn.port, `GET http://127.0.0.1:${stand.standIn.port}/__admin/faults HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${PAGE}\r\nConnection: close\r\n\r\n`);
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 401 Unauthorized');
+    expect(reply.toLowerCase()).not.toContain('access-control-');
+  });
+
+  it('keeps every spelling out of the request log and away from faults', async () => {
+    await stand.admin.addFault({ path: '/%5F%5Fadmin/faults', status: 500 });
+    const response = await fetch(`${stand.standIn.url}/%5F%5Fadmin/faults`, { headers: { [ADMIN_SECRET_HEADER]: stand.standIn.adminSecret } });
+    expect(response.status).toBe(200);
+    await fetch(`${stand.standIn.url}/__%61dmin/tokens`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'password=x' });
+    expect(await stand.admin.requests()).toEqual([]);
+  });
+});
+
+/** One HTTP/1.1 exchange as typed, for request targets that fetch would rewrite. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.on('end', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
 describe('the request log', () => {
   const json = 'application/json; charset=UTF-8';
   it.each<{
@@ -151,6 +249,24 @@ describe('the request log', () => {
       body: 'grant_type=refresh_token&refresh_token=renovacion-aad&client_id=cliente%201&code_verifier=verificador',
       hidden: ['renovacion-aad', 'verificador'],
       shows: { body: 'grant_type=refresh_token&refresh_token=%5Bredacted%5D&client_id=cliente%201&code_verifier=%5Bredacted%5D' },
+    },
+    {
+      name: 'the authorization code and verifier of a code redemption, but not names that merely contain "code"',
+      path: '/aad/contoso/oauth2/v2.0/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=authorization_code&code=codigo-de-un-uso&redirect_uri=http%3A%2F%2F127.0.0.1%2Faad%2Fcallback&code_verifier=verificador&countryCode=CO',
+      hidden: ['codigo-de-un-uso', 'verificador'],
+      shows: {
+        body: 'grant_type=authorization_code&code=%5Bredacted%5D&redirect_uri=http%3A%2F%2F127.0.0.1%2Faad%2Fcallback&code_verifier=%5Bredacted%5D&countryCode=CO',
+      },
+    },
+    {
+      name: 'a code in a JSON body, in any case',
+      path: '/trip-api/api/Account/authenticate',
+      headers: { 'content-type': json },
+      body: JSON.stringify({ Code: 'codigo-json', countryCode: 'CO', code_challenge: 'reto' }),
+      hidden: ['codigo-json'],
+      shows: { body: { Code: REDACTED, countryCode: 'CO', code_challenge: 'reto' } },
     },
     {
       name: 'a password in a JSON body sent as text',

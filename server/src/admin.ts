@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandInContext } from './context.ts';
 import { parseFaultSpec } from './faults.ts';
 import { isRecord, sendJson } from './http.ts';
-import { ADMIN_PREFIX, ADMIN_SECRET_HEADER, isAdminPath, pathOf } from './paths.ts';
+import { ADMIN_PREFIX, ADMIN_SECRET_HEADER, isAdminRequest } from './paths.ts';
 import { ScenarioError } from './state.ts';
 
 const DEFAULT_DEVICE_ID = 'stand-in-device';
@@ -16,12 +16,14 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * The control API hands out tokens and the seeded passwords, so only a caller that knows the
  * run's secret may use it. A browser never sends a custom header across origins without a
  * preflight, and the preflight is refused, so a web page the developer visits cannot drive it.
- * Runs before the body is read: a refused request changes nothing.
+ * Runs before the body is read: a refused request changes nothing. The router matches the
+ * decoded path, so the guard asks which route it chose and also reads the path loosely: an
+ * escaped or otherwise respelled "/__admin/" is refused like the plain one.
  */
 export function installAdminGuard(app: FastifyInstance, secret: string): void {
   const expected = digest(secret);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAdminPath(pathOf(request.url))) return;
+    if (!isAdminRequest(request)) return;
     if (request.method === 'OPTIONS') return sendJson(reply, 403, { error: 'the control API takes no cross-origin calls' });
     const given = request.headers[ADMIN_SECRET_HEADER];
     if (typeof given !== 'string') return sendJson(reply, 401, { error: `the control API needs the ${ADMIN_SECRET_HEADER} header` });

@@ -11,7 +11,7 @@ import { registerHubAdmin } from './hub_admin.ts';
 import type { NotFoundResponder, StandInContext } from './context.ts';
 import { Delays, playFault } from './faults.ts';
 import { installBodyReader, installCors } from './http.ts';
-import { isAdminPath, isServicePath, isUnder, pathOf } from './paths.ts';
+import { isAdminRequest, isServicePath, isUnder, pathOf } from './paths.ts';
 import { registerAccountService } from './services/account.ts';
 import { registerChatHub, type ChatHub } from './services/chat_hub.ts';
 import { STAND_IN_MAPS_KEY, registerGoogleMaps } from './services/google_maps.ts';
@@ -88,7 +88,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const handled = new WeakSet<object>();
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (isAdminPath(path) || handled.has(request.raw)) return;
+    if (isAdminRequest(request) || handled.has(request.raw)) return;
     handled.add(request.raw);
     if (isLogged(request.method, path)) {
       state.requests.add({

@@ -1,7 +1,7 @@
 // What every reply of the stand-in shares: how bodies are read, CORS, and JSON replies.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isAdminPath, pathOf } from './paths.ts';
+import { isAdminRequest } from './paths.ts';
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -56,11 +56,11 @@ const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 /**
  * The app runs on another origin than the services (a test page, the Android WebView), and the
  * SignalR client sends credentials, so the Origin is echoed rather than answered with "*".
- * The control API gets none of it: no web page may drive it.
+ * The control API gets none of it, however its path is spelled: no web page may drive it.
  */
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isAdminPath(pathOf(request.url))) return;
+    if (isAdminRequest(request)) return;
     const origin = request.headers.origin;
     if (origin !== undefined) {
       reply.header('access-control-allow-origin', origin);

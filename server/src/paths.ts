@@ -31,10 +31,41 @@ export const SERVICE_PREFIXES = [
   GRAPH_PREFIX,
 ] as const;
 
-/** The path of a request URL, without its query. */
+/**
+ * The path of a request URL, without its query. A target in absolute form
+ * ("GET http://host/x HTTP/1.1") loses its scheme and host, as the router drops them.
+ */
 export function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  const target = origin === null ? url : `/${url.slice(origin[0].length).replace(/^\//, '')}`;
+  const q = target.indexOf('?');
+  return q === -1 ? target : target.slice(0, q);
+}
+
+// Undoing escapes again and again only matters for the first few rounds: the router decodes once.
+const MAX_DECODING_ROUNDS = 4;
+
+/**
+ * The path as loosely as any reader could take it: percent escapes undone a few times over,
+ * backslashes as slashes, repeated slashes and dot segments resolved, letters in lower case.
+ * Only for deciding what a request may reach; the router and the log keep the path as sent.
+ */
+export function loosePath(path: string): string {
+  let decoded = path;
+  for (let round = 0; round < MAX_DECODING_ROUNDS && decoded.includes('%'); round += 1) {
+    // Byte by byte, so that a malformed or non-UTF-8 escape cannot stop the decoding.
+    const next = decoded.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === decoded) break;
+    decoded = next;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.replace(/\\/g, '/').toLowerCase().split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  const trailing = decoded.endsWith('/') && segments.length > 0 ? '/' : '';
+  return `/${segments.join('/')}${trailing}`;
 }
 
 /** True for "/trip-api/..." and for the bare "/trip-api" as well. */
@@ -48,6 +79,23 @@ export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => isUnder(path, prefix));
 }
 
+/**
+ * Whether a path is the control API's, however it is spelled: "/%5F%5Fadmin/", "/__%61dmin/",
+ * "/__ADMIN/" and "//__admin/" all count, so that no spelling the router or a file lookup might
+ * take for it slips past the secret or picks up CORS headers.
+ */
 export function isAdminPath(path: string): boolean {
-  return isUnder(path, ADMIN_PREFIX);
+  return isUnder(loosePath(path), ADMIN_PREFIX);
+}
+
+/** A request as Fastify hands it to a hook: its target and the route the router matched. */
+export interface RoutedRequest {
+  url: string;
+  routeOptions: { url?: string | undefined };
+}
+
+/** Whether the router sent the request to a control API route, or its path names the control API. */
+export function isAdminRequest(request: RoutedRequest): boolean {
+  const route = request.routeOptions.url;
+  return (route !== undefined && isUnder(route, ADMIN_PREFIX)) || isAdminPath(pathOf(request.url));
 }
