@@ -52,7 +52,7 @@ export class AdminClient {
     return this.call('DELETE', 'faults');
   }
 
-  /** The requests the stand-in received, passwords and tokens redacted unless `raw`. */
+  /** The requests the stand-in received, passwords, tokens and codes redacted unless `raw`. */
   requests({ raw, ...filter }: RequestFilter & { raw?: boolean } = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams({ ...filter, ...(raw === true ? { raw: '1' } : {}) }).toString();
     return this.call('GET', query === '' ? 'requests' : `requests?${query}`);

@@ -18,7 +18,7 @@ export interface RequestFilter {
   method?: string;
 }
 
-/** What stands in the redacted log for a password or a token. */
+/** What stands in the redacted log for a password, a token or an authorization code. */
 export const REDACTED = '[redacted]';
 
 // A long `npm start` session must not grow without bound.
@@ -57,15 +57,19 @@ export class RequestLog {
 // Google's place search "sessiontoken" only groups the searches of one place pick for billing.
 const NOT_SECRET = new Set(['sessiontoken']);
 const SECRET_PARTS = ['password', 'passwd', 'secret', 'token', 'verifier', 'assertion'];
+// Whole names only: "code" as a part would also take countryCode or code_challenge.
+const SECRET_NAMES = new Set(['code']);
 
 /**
  * Whether a body member, query key or header of this name carries a credential: the account
  * service's password (an Azure AD ID token for external users), expiredToken and refreshToken, the
  * legacy AuthenticateFrom password, SaveTripRequest's userToken, the hub's access_token, and the
- * OAuth names (refresh_token, client_secret, code_verifier, client_assertion).
+ * OAuth names (code, refresh_token, client_secret, code_verifier, client_assertion). The
+ * authorization code is worth a token pair to whoever redeems it first.
  */
 export function isSecretName(name: string): boolean {
   const bare = name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (SECRET_NAMES.has(bare)) return true;
   return !NOT_SECRET.has(bare) && SECRET_PARTS.some((part) => bare.includes(part));
 }
 
