@@ -80,6 +80,24 @@ describe('the built app', () => {
     }
   });
 
+  it.each([
+    { name: 'the page', path: '/' },
+    { name: 'an app route', path: '/home' },
+    { name: 'a script', path: '/assets/app-1a2b3c.js' },
+    { name: 'a missing asset', path: '/assets/missing-0000.js' },
+  ])('sends $name with no type sniffing, no referrer and no framing', async ({ path }) => {
+    const { headers } = await get(path);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it('keeps the app\'s headers off the services', async () => {
+    const { headers } = await get('/trip-api/api/Trip/Nada');
+    expect(headers.get('content-security-policy')).toBeNull();
+    expect(headers.get('referrer-policy')).toBeNull();
+  });
+
   it('answers the reachability probe HEAD / with 200 and no body', async () => {
     const response = await fetch(`${standIn.url}/`, { method: 'HEAD' });
     expect(response.status).toBe(200);

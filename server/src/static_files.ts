@@ -3,8 +3,21 @@
 import { existsSync, statSync } from 'node:fs';
 import { extname, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isAdminPath, isServicePath, pathOf } from './paths.ts';
+
+/**
+ * What every reply of the built app carries: no guessing of types (a script is only run as
+ * one), no address of the app sent elsewhere, and no page of another site may frame it.
+ * frame-ancestors only counts in a header; the policy in index.html's meta tag cannot hold it.
+ */
+export const APP_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'none'",
+} as const;
+
+const withAppHeaders = (reply: FastifyReply) => reply.headers(APP_HEADERS);
 
 const NO_BUILD_HINT = 'The app has not been built yet: run "npm run build", then reload this page.\n';
 
@@ -14,11 +27,12 @@ export async function registerStaticFiles(app: FastifyInstance, distDir: string)
   await app.register(fastifyStatic, { root, serve: false, suppressWarning: true });
 
   // The app's probe: any answer means reachable, so it needs nothing but a status.
-  app.head('/', async (_request, reply) => reply.code(200).send());
+  app.head('/', async (_request, reply) => withAppHeaders(reply).code(200).send());
 
   app.get('/*', async (request, reply) => {
     const path = pathOf(request.url);
     if (isServicePath(path) || isAdminPath(path)) return reply.callNotFound();
+    withAppHeaders(reply);
     // Checked per request: `npm run build` may finish after the server started.
     if (!existsSync(resolve(root, 'index.html'))) {
       return reply.code(503).header('content-type', 'text/plain; charset=utf-8').send(NO_BUILD_HINT);
