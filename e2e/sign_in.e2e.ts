@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
+import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { pastTimeOut } from './e2e_constants.mjs';
 
@@ -44,6 +45,29 @@ test.describe('the login form', () => {
 });
 
 test.describe('the password sign-in', () => {
+  // Two demo users whose names hold a blank, "&", "/", "%", "+", "#", "?" and accents.
+  for (const userName of ['jose & maria perez', 'maría/josé 50%+#?']) {
+    test(`${userName} signs in with the name exactly as typed on every screen and in every call`, async ({ page, control }) => {
+      const login = new LoginPage(page);
+      await login.typeUser(userName);
+      await login.next();
+      await expect(page.locator('.vd-password-user')).toHaveText(userName);
+      await login.typePassword(PASSWORD);
+      await login.enter();
+      const home = new HomePage(page);
+      await expect(home.title).toBeVisible();
+      await home.openDrawer();
+      await expect(home.drawer.getByText(userName, { exact: true })).toBeVisible();
+
+      const [validation] = await control.requests({ path: VALID_USER });
+      expect(validation?.query).toEqual({ userName, applicationId: '18' });
+      const [legacy] = await control.requests({ path: AUTHENTICATE_FROM });
+      expect(legacy?.body).toMatchObject({ userName });
+      const [account] = await control.requests({ path: AUTHENTICATE });
+      expect(account?.body).toMatchObject({ userName });
+    });
+  }
+
   test('the legacy service refusing the password shows its message', async ({ page }) => {
     const login = new LoginPage(page);
     await login.signIn('marta.bloqueada', PASSWORD);

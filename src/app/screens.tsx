@@ -3,6 +3,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
 import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
+import { PASSWORD_SCREEN_ROUTE } from '#ui/screens/password_screen/password_route.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
 
 /**
@@ -62,7 +63,7 @@ export const screens: Record<RouteName, LazyScreen> = {
 
 /** Screens pushed on top of their caller. */
 export const pushedScreens: ReadonlyArray<{ path: string; Screen: LazyScreen }> = [
-  { path: '/password/:userName', Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
+  { path: PASSWORD_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
   { path: '/requests_form/:operationTypeId', Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
   { path: CHAT_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/chat_screen/chat_screen.tsx'), 'chat-screen') },
 ];

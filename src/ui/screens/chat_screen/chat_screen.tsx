@@ -6,6 +6,7 @@ import { ChatStorageServiceToken } from '#backend/data_context.ts';
 import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { locator } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
+import { fromPathSegment } from '#ui/navigation/path_segment.ts';
 import { borrowHistoryHub } from '#ui/screens/history_form_screen/history_hub.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { ChatSession, type ChatHub } from './chat_session.ts';
@@ -18,11 +19,14 @@ import './chat_screen.css';
 /** The avatar of the other side of every chat. */
 export const avatarAsset = 'assets/profile2.jpg';
 
+/** Under the title while the device has no network, so that "Enviando" says why. */
+const OFFLINE_TEXT = 'Sin conexión. Los mensajes se enviarán al volver la conexión.';
+
 /** A trip's chat, pushed above the history, over the history page's hub connection. */
 export default function ChatScreen() {
   const params = useParams<{ roomName: string; userName: string }>();
-  const roomName = params.roomName ?? '';
-  const userName = params.userName ?? '';
+  const roomName = fromPathSegment(params.roomName);
+  const userName = fromPathSegment(params.userName);
   const [chat] = useState(borrowHistoryHub);
   return (
     <>
@@ -75,6 +79,10 @@ function Conversation({ chat, roomName }: { chat: ChatHub; roomName: string }) {
 
   return (
     <div className="vd-chat-body">
+      {/* Present from the start, so that a screen reader hears the line when it appears. */}
+      <div className="vd-chat-offline" role="status">
+        {view.offline ? <p className="vd-chat-offline__text">{OFFLINE_TEXT}</p> : null}
+      </div>
       <div className="vd-chat-list">
         {sizing === undefined ? <RowProbe onMeasured={setSizing} /> : null}
         {estimates === null ? null : (

@@ -10,16 +10,13 @@ import { AzureADDService } from '#ui/services/azure_add_service.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { AuthBackground, assetUrl } from '#ui/widgets/auth_background.tsx';
 import { CardContainer } from '#ui/widgets/card_container.tsx';
+import { passwordScreenPath } from '#ui/screens/password_screen/password_route.ts';
 import { SignInFieldForm } from '#ui/widgets/sign_in_field_form.tsx';
 import { siguiente } from './login_actions.ts';
 import './login_screen.css';
 
 /** The logo grows in over 0.8 s and stays 3 s more before the login page slides in. */
 const SPLASH_MS = 800 + 3000;
-
-export function passwordScreenPath(userName: string): string {
-  return `/password/${encodeURIComponent(userName)}`;
-}
 
 /** Route "login": the logo splash, then the user name form. */
 export default function LoginScreen() {

@@ -5,6 +5,7 @@ import { useParams } from 'react-router-dom';
 import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { ApiServices } from '#backend/api_services.ts';
 import { validatePassword } from '#domain/session/sign_in_rules.ts';
+import { fromPathSegment } from '#ui/navigation/path_segment.ts';
 import { InputDecorations } from '#ui/resources/input_decorations.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { AuthBackground } from '#ui/widgets/auth_background.tsx';
@@ -17,7 +18,7 @@ import './password_screen.css';
 /** The password step, pushed on top of the login for the user name typed there. */
 export default function PasswordScreen() {
   const params = useParams<{ userName: string }>();
-  const userName = params.userName ?? '';
+  const userName = fromPathSegment(params.userName);
   return (
     <IonContent scrollY={false}>
       <AuthBackground>
