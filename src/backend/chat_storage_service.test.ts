@@ -123,10 +123,23 @@ describe.each(stores)('ChatStorageService over the %s box store', (_, make) => {
       expect((await context.chatRepository.getAllEntries()).size).toBe(0);
     });
 
-    it('stores a new chat with the list in the order received', async () => {
+    it('stores a new chat oldest first, whatever the order of the answer, each id once', async () => {
       const { service } = await setup();
-      await service.saveAllMessages('77', [msg(3), msg(1), msg(2)]);
-      expect(texts(await service.getMessages('77'))).toEqual(['m3', 'm1', 'm2']);
+      // 05:30 in Bogotá is 10:30 UTC: a local date is ordered by its moment among UTC ones.
+      const local = new TripsChatMessage(msg(4).messageId, 'm4', 'luis', ChatDateTime.local(2024, 5, 1, 5, 30));
+      const repeat = new TripsChatMessage(msg(1).messageId.toUpperCase(), 'm1 otra vez', 'luis', ChatDateTime.utc(2024, 5, 1, 12));
+      await service.saveAllMessages('77', [msg(3, 'luis'), local, msg(1, 'luis'), repeat, msg(2, 'luis')]);
+      expect(texts(await service.getMessages('77'))).toEqual(['m1', 'm2', 'm3', 'm4']);
+      expect((await service.getLastReceivedMessageDateTime('77')).toIso8601String()).toBe(local.sendDate.toIso8601String());
+    });
+
+    it('reads a chat stored out of order oldest first, and takes the newest received from that order', async () => {
+      const { service, plant } = await setup();
+      await plant('chats', '77', { tripExternalCode: '77', messages: [msg(9, 'luis'), msg(2, 'luis'), msg(5, ME)].map((m) => m.toJson()) });
+      expect(texts(await service.getMessages('77'))).toEqual(['m2', 'm5', 'm9']);
+      expect((await service.getLastReceivedMessageDateTime('77')).minute).toBe(9);
+      await plant('pendingChatMessages', '77', { tripExternalCode: '77', messages: [msg(8), msg(6)].map((m) => m.toJson()) });
+      expect(texts((await service.getPendingMessages()).get('77')!)).toEqual(['m6', 'm8']);
     });
 
     it('merges into a stored chat, skipping known ids and repeats, in date order', async () => {

@@ -59,6 +59,19 @@ describe('ChatModel.addMessage', () => {
   });
 });
 
+describe('ChatModel.inSendDateOrder', () => {
+  it.each([
+    ['taken out of order', [3, 1, 2]],
+    ['already in order', [1, 2, 3]],
+    ['of one message', [2]],
+  ])('gives a list %s oldest first, and keeps it so', (_, order) => {
+    const chat = new ChatModel('77', order.map((n) => msg(n)));
+    const expected = [...order].sort().map((n) => `m${n}`);
+    expect(chat.inSendDateOrder().map((m) => m.message)).toEqual(expected);
+    expect(texts(chat)).toEqual(expected);
+  });
+});
+
 describe('ChatModel.addAllMessages', () => {
   it('skips ids already in the chat and repeats within the list, then sorts', () => {
     const chat = new ChatModel('77', [msg(1, 10), msg(2, 20)]);

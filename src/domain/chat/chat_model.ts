@@ -35,6 +35,15 @@ export class ChatModel implements JsonSerializable {
     return this.list;
   }
 
+  /**
+   * The messages oldest first. A list stored out of order (a chat first written from an answer
+   * in the hub's order, by an earlier version) is sorted here, once, before anyone reads it.
+   */
+  inSendDateOrder(): readonly TripsChatMessage[] {
+    if (!this.isSorted()) this.sort();
+    return this.list;
+  }
+
   /** Appends the message unless one with its id is already here. Returns whether it was added. */
   addMessage(message: TripsChatMessage): boolean {
     if (this.indexOf(message) >= 0) return false;

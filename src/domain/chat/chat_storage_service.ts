@@ -42,7 +42,7 @@ export class ChatStorageService implements IChatStorageService {
 
   async getMessages(code: string): Promise<TripsChatMessage[]> {
     const chat = await this.dataContext.chatRepository.getByKey(code);
-    return chat === undefined ? [] : chat.messages.slice();
+    return chat === undefined ? [] : chat.inSendDateOrder().slice();
   }
 
   saveMessage(code: string, message: TripsChatMessage): Promise<void> {
@@ -58,7 +58,10 @@ export class ChatStorageService implements IChatStorageService {
     await this.dataContext.chatRepository.atomically(async (chats) => {
       const chat = await chats.getByKey(code);
       if (chat === undefined) {
-        await chats.add(new ChatModel(code, messages), code);
+        // The hub's answer need not come in send-date order, nor without repeats.
+        const created = new ChatModel(code);
+        created.addAllMessages(messages);
+        await chats.add(created, code);
       } else if (chat.addAllMessages(messages) > 0) {
         await chats.update(chat.tripExternalCode, chat);
       }
@@ -69,7 +72,7 @@ export class ChatStorageService implements IChatStorageService {
     const chat = await this.dataContext.chatRepository.getByKey(code);
     if (chat !== undefined) {
       const me = this.currentUser();
-      const list = chat.messages;
+      const list = chat.inSendDateOrder();
       for (let i = list.length - 1; i >= 0; i--) {
         const m = list[i]!;
         if (m.userFrom !== me) return m.sendDate;
@@ -81,7 +84,7 @@ export class ChatStorageService implements IChatStorageService {
   async getPendingMessages(): Promise<Map<string, TripsChatMessage[]>> {
     const entries = await this.dataContext.pendingChatRepository.getAllEntries();
     const out = new Map<string, TripsChatMessage[]>();
-    for (const [code, chat] of entries) out.set(code, chat.messages.slice());
+    for (const [code, chat] of entries) out.set(code, chat.inSendDateOrder().slice());
     return out;
   }
 
