@@ -75,6 +75,11 @@ export class AdminClient {
     return this.call('POST', 'hub/send-mode', { mode, ...(times === undefined ? {} : { times }) });
   }
 
+  /** What GetPendingMessages completes with from now on, whatever the room holds; none gives the room's messages again. */
+  hubPendingAnswer(answer?: { result: unknown }): Promise<HubControls> {
+    return this.call('POST', 'hub/pending-answer', answer ?? {});
+  }
+
   hubOperator(settings: { enabled?: boolean; delayMs?: number }): Promise<HubControls> {
     return this.call('POST', 'hub/operator', settings);
   }

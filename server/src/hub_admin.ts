@@ -47,6 +47,15 @@ export function registerHubAdmin(app: FastifyInstance, hub: ChatHub): void {
     return sendJson(reply, 200, { dropped: hub.dropAll(body.graceful === true) });
   });
 
+  // {"result": any JSON value}: what every GetPendingMessages completes with from now on, as given
+  // (the hub's answer is a text holding a JSON array); {} gives the room's messages again.
+  app.post(at('pending-answer'), async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isRecord(body)) return badRequest(reply, 'the answer must be a JSON object');
+    hub.controls.pendingAnswer = 'result' in body ? { result: body.result } : undefined;
+    return sendJson(reply, 200, hub.controls);
+  });
+
   app.get(at('connections'), async (_request, reply) => sendJson(reply, 200, hub.connectionList()));
 
   app.get(at('rooms/:room/messages'), async (request, reply) => {

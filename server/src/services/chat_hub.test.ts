@@ -321,6 +321,30 @@ describe('the hub control API', () => {
     await expect(stand.admin.pushChatMessage(ROOM, { MessageId: pushed.messageId, Message: 'x', UserFrom: 'y', SendDate: '2026-03-18T10:00:00Z' })).rejects.toThrow(/400/);
   });
 
+  it('answers GetPendingMessages with a set result as given, until it is cleared or reset', async () => {
+    const client = await connect();
+    const room = '5999';
+    const pushed = { messageId: 'c1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d', message: 'Guardado', userFrom: 'central.trayecta', sendDate: '2026-03-18T10:00:00Z' };
+    await stand.admin.pushChatMessage(room, pushed);
+    const ask = async (id: string) => {
+      client.send(invocation(id, 'GetPendingMessages', room, '1900-01-01T00:00:00.000'));
+      return (await client.completion(id)).result;
+    };
+    const stored = JSON.stringify([pushed]);
+    expect(await ask('1')).toBe(stored);
+    // Any JSON value: an unsorted text in both casings, or what is no text at all.
+    for (const [id, result] of [['2', '[{"Message":"b"},{"message":"a"}]'], ['3', { no: 'lista' }]] as const) {
+      await stand.admin.hubPendingAnswer({ result });
+      expect(await ask(id)).toEqual(result);
+    }
+    await stand.admin.hubPendingAnswer();
+    expect(await ask('4')).toBe(stored);
+    await stand.admin.hubPendingAnswer({ result: '[]' });
+    await stand.admin.reset();
+    await stand.admin.pushChatMessage(room, pushed);
+    expect(await ask('5')).toBe(stored);
+  });
+
   it('drops every connection, cut or with a close record', async () => {
     const cut = await connect();
     expect(await stand.admin.dropHubConnections()).toBe(1);

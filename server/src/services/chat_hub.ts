@@ -45,10 +45,15 @@ export interface HubControls {
   /** The demo operator answers each user message after the delay. */
   operatorEnabled: boolean;
   operatorDelayMs: number;
+  /**
+   * When set, GetPendingMessages completes with this result as given, whatever the room holds:
+   * messages in any order or casing, or an answer the app cannot read.
+   */
+  pendingAnswer: { result: unknown } | undefined;
 }
 
 export function defaultHubControls(): HubControls {
-  return { sendMode: 'normal', sendModeTimes: undefined, operatorEnabled: true, operatorDelayMs: 2000 };
+  return { sendMode: 'normal', sendModeTimes: undefined, operatorEnabled: true, operatorDelayMs: 2000, pendingAnswer: undefined };
 }
 
 /** An error whose text goes to the client as the completion's error. */
@@ -297,6 +302,7 @@ export class ChatHub {
         const room = text(args[0]);
         const since = instantOfText(text(args[1]));
         if (Number.isNaN(since)) throw new HubError(unexpected(target, 'la fecha no es ISO 8601'));
+        if (this.controls.pendingAnswer !== undefined) return this.controls.pendingAnswer.result;
         return JSON.stringify(this.rooms.since(room, since));
       }
       default:
