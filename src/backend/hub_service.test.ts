@@ -261,6 +261,115 @@ describe('HubService outbox flush', () => {
   });
 });
 
+describe('HubService flush after a send the hub refused', () => {
+  /** A message of the user's that is in the outbox and whose first send the hub refuses. */
+  async function refusedSend(setupDone: Setup, n: number) {
+    await setupDone.storage.savePendingMessage('77', msg(n));
+    const response = await setupDone.hub.sendMessageToRoom('77', msg(n));
+    expect(response.success).toBe(false);
+    return setupDone.hub.sendRefused();
+  }
+
+  it('on an open connection, tries after 0, 1, 3 and 5 seconds under the same id, then shows the message failed', async () => {
+    const s = await setup();
+    await s.hub.startConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    const t0 = Date.now();
+    const times: number[] = [];
+    s.connection.answers.set('SendMessageToRoom', () => {
+      times.push(Date.now() - t0);
+      refuse();
+    });
+    void refusedSend(s, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    const stream = s.hub._messageStateControllers.get(idOf(1))!;
+    const bubble = follow(stream);
+    await vi.advanceTimersByTimeAsync(8_999);
+    expect(times).toEqual([0, 0, 1000, 4000]);
+    expect(bubble.states).not.toContain('error');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(times).toEqual([0, 0, 1000, 4000, 9000]);
+    expect(stream.snapshot()).toBe(MessageState.error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.sent()).toEqual(Array(5).fill(idOf(1)));
+    expect(await outboxTexts(s.storage)).toEqual([['77', ['m1']]]);
+  });
+
+  it('stops at the first attempt that empties the outbox: the message shows sent and the hub took it once', async () => {
+    const s = await setup();
+    await s.hub.startConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    let calls = 0;
+    s.connection.answers.set('SendMessageToRoom', () => {
+      if (++calls <= 2) refuse();
+    });
+    void refusedSend(s, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    const bubble = follow(s.hub._messageStateControllers.get(idOf(1))!);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.sent()).toEqual([idOf(1), idOf(1), idOf(1)]);
+    // Followed from the second attempt on, the first having gone at once.
+    expect(bubble).toEqual({ states: ['sending', 'sent'], done: true });
+    expect(await s.storage.getPendingMessages()).toEqual(new Map());
+  });
+
+  it('a send that failed for want of a connection waits for the flush of the next one', async () => {
+    const s = await setup();
+    await refusedSend(s, 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.sent()).toEqual([idOf(1)]);
+    expect(s.hub._messageStateControllers.get(idOf(1))!.snapshot()).toBe(MessageState.sending);
+    await s.hub.startConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sent()).toEqual([idOf(1), idOf(1)]);
+    expect(await s.storage.getPendingMessages()).toEqual(new Map());
+  });
+
+  it('a refusal while a flush runs is served by that flush, not by a second one beside it', async () => {
+    const s = await setup([['77', msg(1)]]);
+    s.connection.answers.set('SendMessageToRoom', refuse);
+    const passes = vi.spyOn(s.hub, 'sendPendingMessages');
+    await s.hub.startConnection();
+    await vi.advanceTimersByTimeAsync(500);
+    void refusedSend(s, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    void refusedSend(s, 3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(passes).toHaveBeenCalledTimes(4);
+    for (const n of [1, 2, 3]) expect(s.hub._messageStateControllers.get(idOf(n))!.snapshot()).toBe(MessageState.error);
+  });
+
+  it('a refusal during the last read of a flush that then sends everything gets a flush of its own', async () => {
+    const s = await setup([['77', msg(1)]]);
+    let releaseFirst: () => void = () => {};
+    let triesOf1 = 0;
+    let refuse2 = true;
+    s.connection.answers.set('SendMessageToRoom', (argument) => {
+      if (sentId([argument]) === idOf(1)) {
+        // The flush's fourth attempt is the one that goes through, slowly.
+        if (++triesOf1 < 4) refuse();
+        return new Promise<void>((resolve) => (releaseFirst = resolve));
+      }
+      if (refuse2) {
+        refuse2 = false;
+        refuse();
+      }
+      return undefined;
+    });
+    await s.hub.startConnection();
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(s.sent()).toEqual(Array(4).fill(idOf(1)));
+    // The fourth attempt has read the outbox; a new message is refused meanwhile.
+    void refusedSend(s, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    releaseFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sent()).toEqual([...Array(4).fill(idOf(1)), idOf(2), idOf(2)]);
+    expect(await s.storage.getPendingMessages()).toEqual(new Map());
+    expect(s.hub._messageStateControllers.size).toBe(0);
+  });
+});
+
 describe('HubService.sendMessageToRoom', () => {
   it('sends the message object with the room and, once the hub completes, publishes sent and ends the stream', async () => {
     const { hub, connection } = await setup();
@@ -415,10 +524,30 @@ describe('HubService rooms and messages', () => {
     ['not a text', [{ messageId: '' }]],
     ['a text that is not JSON', 'mensajes'],
     ['a JSON object instead of an array', '{"message":"hola"}'],
-    ['an array with a number', '[1]'],
-    ['an array with a message lacking its text', '[{"userFrom":"central","sendDate":"2024-05-01T10:00:00"}]'],
   ])('fails on an answer that is %s', (_, answer) => {
     expect(() => readPendingMessages(answer)).toThrow();
+  });
+
+  it('keeps the readable messages of an answer and leaves out, logging only their position, the ones it cannot read', () => {
+    const lines: string[] = [];
+    logger.setSink((line) => lines.push(line));
+    try {
+      const good = (n: number) => msg(n, 'central').toJson();
+      const answer = JSON.stringify([
+        1,
+        good(1),
+        { userFrom: 'central', sendDate: '2024-05-01T10:00:00' },
+        { MessageId: idOf(2), Message: 'secreto', UserFrom: 'central', SendDate: '2024-05-01T10:00:00Z' },
+        good(3),
+        { ...good(4), messageId: 'no-es-guid' },
+        null,
+      ]);
+      expect(readPendingMessages(answer).map((m) => m.message)).toEqual(['m1', 'm3']);
+      expect(lines).toEqual([0, 2, 3, 5, 6].map((i) => `Mensaje previo ilegible en la posición ${i}: se descarta`));
+      expect(readPendingMessages('[1, "hola"]')).toEqual([]);
+    } finally {
+      logger.setSink(() => {});
+    }
   });
 
   it('reads answers in either key casing, Pascal-case dates as UTC', () => {

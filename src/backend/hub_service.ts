@@ -68,12 +68,16 @@ export class HubService {
   _connectionClosed = false;
   /** The send state of each message still on its way, by its id text. */
   readonly _messageStateControllers = new Map<string, MessageStateController>();
+  /** True while the device has no network at all (connectivity "none"). */
+  readonly offlineStream = new BroadcastStream<boolean>(false);
 
   private readonly refreshToken: () => Promise<boolean>;
   private readonly accessToken: () => string;
   /** closeConnection was called: nothing starts the connection again but the owner. */
   private closedByOwner = false;
   private stopMonitoring: (() => void) | undefined;
+  /** A connectivity change has been heard, so the first reading of it is out of date. */
+  private connectivityHeard = false;
   private starting: Promise<boolean> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private restartAttempt = 0;
@@ -81,6 +85,10 @@ export class HubService {
   private readonly spreadHandlers = new WeakMap<ReceiveHandler, (...args: unknown[]) => void>();
   /** Sends on their way, by message id: a second send of the same message joins the first. */
   private readonly inFlight = new Map<string, Promise<Response>>();
+  /** The outbox flush under way: one at a time, however many reasons ask for one. */
+  private flushing: Promise<void> | undefined;
+  /** Why a flush was asked for since the running one last read the outbox. */
+  private flushAskedAgain: 'connected' | 'refused' | undefined;
 
   constructor(deps: HubServiceDeps = defaultHubDeps()) {
     this.host = deps.tripApiBaseUrl;
@@ -222,16 +230,59 @@ export class HubService {
   async listenConnectionChanges(state: HubConnectionState): Promise<void> {
     logger.log('Estado de la conexión:', state);
     if (state !== 'Connected') return;
-    await this.pendingStatesLoaded;
+    await this.flushOutbox('connected');
+  }
+
+  /**
+   * A send the hub refused while the connection is up: the message is in the outbox, and the
+   * same flush as a new connection's sends it, or shows it failed once its attempts are spent.
+   * A send that failed for want of a connection waits for the flush of the next one instead.
+   */
+  sendRefused(): Promise<void> {
+    if (this.closedByOwner || this.connection.state !== 'Connected') return Promise.resolve();
+    return this.flushOutbox('refused');
+  }
+
+  /**
+   * One flush at a time. A reason that comes while one runs is served by it when a later attempt
+   * reads the outbox; otherwise one more flush follows it: always for a new connection, and for
+   * a refusal only when the last attempt sent everything it read (the refused message came after
+   * that read). A flush that gives up has marked every waiting message failed, a refused one too.
+   */
+  private flushOutbox(reason: 'connected' | 'refused'): Promise<void> {
+    if (this.flushing !== undefined) {
+      if (this.flushAskedAgain !== 'connected') this.flushAskedAgain = reason;
+      return this.flushing;
+    }
+    const run = (async () => {
+      await this.pendingStatesLoaded;
+      let again: 'connected' | 'refused' | undefined;
+      do {
+        const sentAll = await this.flushAttempts();
+        again = this.flushAskedAgain;
+        this.flushAskedAgain = undefined;
+        if (sentAll === undefined || (again === 'refused' && !sentAll)) again = undefined;
+      } while (again !== undefined);
+    })().finally(() => {
+      this.flushing = undefined;
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  /** The four attempts; true when one sent everything, false when all failed, nothing when the owner closed the service. */
+  private async flushAttempts(): Promise<boolean | undefined> {
     for (const wait of FLUSH_WAITS_MS) {
       if (wait > 0) await delay(wait);
       // Nobody follows the states of a service its owner closed.
-      if (this.closedByOwner) return;
-      if (await this.sendPendingMessages()) return;
+      if (this.closedByOwner) return undefined;
+      this.flushAskedAgain = undefined;
+      if (await this.sendPendingMessages()) return true;
     }
     for (const controller of this._messageStateControllers.values()) {
       if (!controller.isClosed) controller.add(MessageState.error);
     }
+    return false;
   }
 
   /**
@@ -328,11 +379,22 @@ export class HubService {
   }
 
   private monitorConnectivity(): void {
-    this.stopMonitoring ??= this._connectivityService.startMonitoring((kind) => this.connectivityChanged(kind));
+    if (this.stopMonitoring !== undefined) return;
+    this.stopMonitoring = this._connectivityService.startMonitoring((kind) => this.connectivityChanged(kind));
+    const stop = this.stopMonitoring;
+    this._connectivityService
+      .current()
+      .then((kind) => {
+        // A change heard meanwhile is newer than this answer.
+        if (this.stopMonitoring === stop && !this.connectivityHeard) this.offlineStream.add(kind === 'none');
+      })
+      .catch((error: unknown) => logger.log('Error al leer la conectividad:', errorText(error)));
   }
 
   /** Wi-Fi or mobile data back after the connection ended: start it now, without waiting for the retry. */
   private connectivityChanged(kind: ConnectivityKind): void {
+    this.connectivityHeard = true;
+    this.offlineStream.add(kind === 'none');
     if (kind !== 'wifi' && kind !== 'mobile') return;
     if (!this._connectionClosed || this.closedByOwner) return;
     void this.start();
@@ -373,12 +435,30 @@ export class HubService {
   }
 }
 
-/** The text GetPendingMessages answers: a JSON array of message objects, in either key casing. */
+/**
+ * The text GetPendingMessages answers: a JSON array of message objects, in either key casing.
+ * An answer that is no such array rejects; within one, an element that cannot be read is left
+ * out and the others are kept. The log names its position only: a message's text and sender
+ * stay out of the console.
+ */
 export function readPendingMessages(result: unknown): TripsChatMessage[] {
-  if (typeof result !== 'string') throw new Error(`GetPendingMessages no devolvió un texto: ${describeValue(result)}`);
-  const list: unknown = JSON.parse(result);
-  if (!Array.isArray(list)) throw new Error(`GetPendingMessages no devolvió una lista JSON: ${describeValue(list)}`);
-  return list.map((item: unknown, index) => TripsChatMessage.fromJson(asJsonMap(item, `El mensaje ${index}`)));
+  if (typeof result !== 'string') throw new Error('GetPendingMessages no devolvió un texto');
+  let list: unknown;
+  try {
+    list = JSON.parse(result);
+  } catch {
+    throw new Error('GetPendingMessages no devolvió JSON');
+  }
+  if (!Array.isArray(list)) throw new Error('GetPendingMessages no devolvió una lista JSON');
+  const messages: TripsChatMessage[] = [];
+  list.forEach((item: unknown, index) => {
+    try {
+      messages.push(TripsChatMessage.fromJson(asJsonMap(item, 'El mensaje')));
+    } catch {
+      logger.log(`Mensaje previo ilegible en la posición ${index}: se descarta`);
+    }
+  });
+  return messages;
 }
 
 /** The message of a "ReceiveMessage" invocation, or nothing (logged) when it cannot be read. */

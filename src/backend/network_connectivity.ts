@@ -91,4 +91,9 @@ export class ConnectivityService {
   startMonitoring(callback: (kind: ConnectivityKind) => void): () => void {
     return this.connectivity.onChange(callback);
   }
+
+  /** The connectivity now. */
+  current(): Promise<ConnectivityKind> {
+    return this.connectivity.current();
+  }
 }

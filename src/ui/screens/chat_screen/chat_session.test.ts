@@ -19,6 +19,7 @@ const OPERATOR = 'central.trayecta';
 const msg = (n: number, user = OPERATOR) =>
   new TripsChatMessage(`00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, `m${n}`, user, ChatDateTime.utc(2024, 5, 1, 10, n));
 const wire = (m: TripsChatMessage) => JSON.stringify(m.toJson());
+const idOf = (n: number) => msg(n).messageId;
 
 interface Setup {
   session: ChatSession;
@@ -32,7 +33,9 @@ interface Setup {
   sentTexts: () => string[];
 }
 
-async function setup(options: { stored?: TripsChatMessage[]; outbox?: TripsChatMessage[]; storage?: (s: IChatStorageService) => IChatStorageService } = {}): Promise<Setup> {
+async function setup(
+  options: { stored?: TripsChatMessage[]; outbox?: TripsChatMessage[]; storage?: (s: IChatStorageService) => IChatStorageService; connectivity?: FakeConnectivity } = {},
+): Promise<Setup> {
   const boxes = new MemoryBoxStore();
   await boxes.init(CHAT_BOXES);
   const real = new ChatStorageService(new DataContext(boxes), () => ME);
@@ -44,7 +47,7 @@ async function setup(options: { stored?: TripsChatMessage[]; outbox?: TripsChatM
     tripApiBaseUrl: 'https://api.trayecta.example/trip-api/',
     hubClient: client,
     chatStorage: storage,
-    connectivity: new ConnectivityService(new FakeConnectivity()),
+    connectivity: new ConnectivityService(options.connectivity ?? new FakeConnectivity()),
     refreshToken: async () => true,
     accessToken: () => 'token',
   });
@@ -83,6 +86,52 @@ describe('opening the chat', () => {
     expect(shown()).toEqual(['m1', 'm2', 'm3', 'm4']);
     expect([...session.getSnapshot()._dayStartIds]).toEqual([msg(1).idKey]);
     expect(connection.handlerCount('ReceiveMessage')).toBe(1);
+  });
+
+  it('shows missed messages that came out of order, in both key casings, oldest first with one label per day', async () => {
+    const { session, hub, connection, shown } = await setup();
+    await hub.startConnection();
+    // Pascal-case dates carry no zone and are UTC; a camel-case one without a zone is local.
+    const answer = [
+      { messageId: idOf(4), message: 'm4', userFrom: OPERATOR, sendDate: '2024-05-01T13:00:00.000Z' },
+      { MessageId: idOf(1), Message: 'm1', UserFrom: OPERATOR, SendDate: '2024-04-28T12:00:00' },
+      { MessageId: idOf(3), Message: 'm3', UserFrom: OPERATOR, SendDate: '2024-05-01T12:00:00' },
+      { messageId: idOf(2), message: 'm2', userFrom: OPERATOR, sendDate: '2024-04-30T12:00:00.000' },
+    ];
+    connection.answers.set('GetPendingMessages', () => JSON.stringify(answer));
+    session.initState();
+    await settle();
+    expect(shown()).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect([...session.getSnapshot()._dayStartIds]).toEqual([1, 2, 3].map((n) => msg(n).idKey));
+  });
+
+  it.each([
+    ['no text', [1, 2]],
+    ['a text that is no list', '{"messages": []}'],
+    ['a list with unreadable elements', JSON.stringify([{ message: 'sin fecha', userFrom: OPERATOR }, msg(3).toJson(), 'hola', null])],
+  ])('keeps the stored conversation, and what can be read, when the missed messages come as %s', async (_, answer) => {
+    const { session, hub, connection, shown } = await setup({ stored: [msg(1), msg(2, ME)] });
+    await hub.startConnection();
+    connection.answers.set('GetPendingMessages', () => answer);
+    session.initState();
+    await settle();
+    expect(shown()).toEqual(typeof answer === 'string' && answer.startsWith('[') ? ['m1', 'm2', 'm3'] : ['m1', 'm2']);
+  });
+
+  it('says so under the title while the device has no network, from the opening on', async () => {
+    const connectivity = new FakeConnectivity();
+    connectivity.kind = 'none';
+    const { session } = await setup({ connectivity });
+    await settle();
+    session.initState();
+    expect(session.getSnapshot().offline).toBe(true);
+    connectivity.change('wifi');
+    expect(session.getSnapshot().offline).toBe(false);
+    connectivity.change('none');
+    expect(session.getSnapshot().offline).toBe(true);
+    session.dispose();
+    connectivity.change('mobile');
+    expect(session.getSnapshot().offline).toBe(true);
   });
 
   it('shows a live message, drops one that cannot be read, and shows a repeat once', async () => {
@@ -218,6 +267,30 @@ describe('sending', () => {
     expect(await storage.getPendingMessages()).toEqual(new Map());
     // The first send, four flush attempts, the tap.
     expect(sentTexts()).toEqual(Array(6).fill('Hola'));
+  });
+
+  it('a message refused on an open connection fails after the flush\'s attempts without a new connection; a tap sends it under its id', async () => {
+    const { session, hub, connection, storage } = await setup();
+    await hub.startConnection();
+    session.initState();
+    await settle();
+    connection.answers.set('SendMessageToRoom', () => {
+      throw new Error('El hub rechazó el mensaje');
+    });
+    session.onSend('Hola');
+    await settle();
+    const message = session.messages[0]!;
+    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.sending);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.error);
+    expect(connection.starts).toBe(1);
+    connection.answers.delete('SendMessageToRoom');
+    await session.onRetry(message);
+    expect(session.streamOf(message)).toBeUndefined();
+    expect(await storage.getPendingMessages()).toEqual(new Map());
+    const ids = connection.invocationsOf('SendMessageToRoom').map((args) => (JSON.parse(args[0] as string) as { messageId: string }).messageId);
+    // The first send, four flush attempts, the tap.
+    expect(ids).toEqual(Array(6).fill(message.messageId));
   });
 
   it('a message left in the outbox by an earlier run shows "Enviando" until the flush sends it', async () => {

@@ -17,12 +17,16 @@ import type { HubConnectionState } from '#platform/ports.ts';
 export interface ChatHub {
   readonly stateStream: BroadcastStream<HubConnectionState>;
   readonly _messageStateControllers: Map<string, MessageStateController>;
+  /** True while the device has no network. */
+  readonly offlineStream: BroadcastStream<boolean>;
   _connectionClosed: boolean;
   subscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void>;
   unsubscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void>;
   getPendingMessages(room: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]>;
   sendMessageToRoom(room: string, message: TripsChatMessage, options?: { streamController?: MessageStateController }): Promise<Response>;
   whenPendingStatesLoaded(): Promise<void>;
+  /** The hub refused a message now in the outbox: the flush takes it from there. */
+  sendRefused(): Promise<void>;
 }
 
 export interface ChatView {
@@ -32,6 +36,8 @@ export interface ChatView {
   readonly _dayStartIds: ReadonlySet<string>;
   /** False until the first local load has answered. */
   readonly loaded: boolean;
+  /** The device has no network: what is written waits in the outbox. */
+  readonly offline: boolean;
 }
 
 export interface ChatSessionDeps {
@@ -52,10 +58,11 @@ export class ChatSession {
   private readonly username: () => string;
   private readonly now: (() => ChatDateTime) | undefined;
 
-  private view: ChatView = { messages: [], _dayStartIds: new Set(), loaded: false };
+  private view: ChatView = { messages: [], _dayStartIds: new Set(), loaded: false, offline: false };
   private readonly listeners = new Set<() => void>();
   private shown = false;
   private stopFollowingStates: (() => void) | undefined;
+  private stopFollowingOffline: (() => void) | undefined;
   /** Loads are numbered so that an older answer never replaces a newer one. */
   private loadsStarted = 0;
   private loadShown = 0;
@@ -81,6 +88,8 @@ export class ChatSession {
   /** Opening: the conversation, the room, and a new join with every Connected state. */
   initState(): void {
     this.shown = true;
+    this.showOffline(this.chat.offlineStream.snapshot());
+    this.stopFollowingOffline = this.chat.offlineStream.subscribe((offline) => this.showOffline(offline));
     this.initChat();
     this.stopFollowingStates = this.chat.stateStream.subscribe((state) => {
       if (state !== 'Connected' || !this.shown) return;
@@ -139,7 +148,7 @@ export class ChatSession {
   async onRetry(message: TripsChatMessage): Promise<void> {
     const controller = this.chat._messageStateControllers.get(message.idText);
     const response = await this.chat.sendMessageToRoom(this.roomName, message, controller === undefined ? {} : { streamController: controller });
-    if (response.success) await this.leaveOutbox(message);
+    await this.afterSend(message, response);
   }
 
   /** The state stream a bubble of this message follows, if the hub has one. */
@@ -174,18 +183,30 @@ export class ChatSession {
     this.shown = false;
     this.stopFollowingStates?.();
     this.stopFollowingStates = undefined;
+    this.stopFollowingOffline?.();
+    this.stopFollowingOffline = undefined;
     this.chat.unsubscribeListeningMethod(this.roomName, this._listenToMessages).catch((error: unknown) => logger.log('Error al salir del chat:', errorText(error)));
   }
 
   /** Setter `messages`: the list and its day labels, from scratch; nothing once the screen has gone. */
   set messages(list: readonly TripsChatMessage[]) {
     if (!this.shown) return;
-    this.view = { messages: list, _dayStartIds: dayStartIds(list, this.dateHelper), loaded: true };
-    for (const listener of [...this.listeners]) listener();
+    this.view = { ...this.view, messages: list, _dayStartIds: dayStartIds(list, this.dateHelper), loaded: true };
+    this.redraw();
   }
 
   get messages(): readonly TripsChatMessage[] {
     return this.view.messages;
+  }
+
+  private showOffline(offline: boolean): void {
+    if (!this.shown || offline === this.view.offline) return;
+    this.view = { ...this.view, offline };
+    this.redraw();
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private stateStreamFor(message: TripsChatMessage): MessageStateController {
@@ -204,7 +225,23 @@ export class ChatSession {
     }
     void this.addMessage(message);
     const response = await this.chat.sendMessageToRoom(this.roomName, message, { streamController: controller });
-    if (response.success) await this.leaveOutbox(message);
+    await this.afterSend(message, response);
+  }
+
+  /**
+   * A message that went out leaves the outbox. One the hub refused stays there, and the flush
+   * sends it or, once its attempts are spent, shows it failed so that a tap sends it again.
+   */
+  private async afterSend(message: TripsChatMessage, response: Response): Promise<void> {
+    if (response.success) {
+      await this.leaveOutbox(message);
+      return;
+    }
+    try {
+      await this.chat.sendRefused();
+    } catch (error) {
+      logger.log('Error al enviar los mensajes pendientes:', errorText(error));
+    }
   }
 
   private async leaveOutbox(message: TripsChatMessage): Promise<void> {
