@@ -5,7 +5,7 @@ import { AadFailureTexts, beginSignIn, finishSignIn, type PendingSignIn } from '
 import type { AadSignInConfig } from '#platform/ports.ts';
 import { AadBrowser } from '../aad_browser.ts';
 import { useStandIn } from '../test_harness.ts';
-import { WRONG_CREDENTIALS_TEXT } from './identity_platform.ts';
+import { IdentityPageTexts, WRONG_CREDENTIALS_TEXT } from './identity_platform.ts';
 
 const stand = useStandIn();
 
@@ -92,6 +92,67 @@ describe('the sign-in of a tenant', () => {
     expect(first.shown.pageUrl).not.toBeNull();
     expect(second.shown.pageUrl).not.toBeNull();
     expect(second.shown.callbackUrl).toContain('code=');
+  });
+});
+
+describe('one browser, one account after another', () => {
+  const MATEO = { login: 'mateo.ortiz@contoso-transportes.example', password: 'Contoso#2026' };
+  const PAULA = { login: 'paula.sin.correo@contoso-transportes.example', password: 'Contoso#2026' };
+  const LUCIA = { login: 'lucia.bernal@andes-carga.example', password: 'Andes#2026' };
+  const mountOf = (company: typeof CONTOSO) => `${stand.standIn.url}/aad/${company.tenant}/`;
+
+  it('signs each account in after the one before, through pages and forms below the tenant', async () => {
+    const browser = new AadBrowser();
+    const seen: string[] = [];
+    for (const [company, account] of [[CONTOSO, CARLOS], [CONTOSO, MATEO], [CONTOSO, PAULA], [ANDES, LUCIA], [CONTOSO, CARLOS]] as const) {
+      browser.visited.length = 0;
+      const { config, pending, shown } = await signIn(company, account.login, account.password, browser);
+      expect(shown.callbackUrl, `${account.login}: ${shown.lastPage}`).toContain('code=');
+      // The provider ended the other account's session on the way, on its own mounted address.
+      expect(browser.visited.filter((visit) => !visit.split(' ')[1]!.startsWith(mountOf(company)))).toEqual([]);
+      const finished = await finishSignIn(config, pending, shown.callbackUrl!);
+      if (!finished.ok) throw new Error(finished.description);
+      seen.push(String(decodeJwt(finished.tokens.idToken)['preferred_username']));
+    }
+    expect(seen).toEqual([CARLOS.login, MATEO.login, PAULA.login, LUCIA.login, CARLOS.login]);
+  });
+
+  it('ends the session on the logout page, confirmed by its form, and asks for the password after it', async () => {
+    const browser = new AadBrowser();
+    await tokensOf(CONTOSO, CARLOS.login, CARLOS.password);
+    await signIn(CONTOSO, CARLOS.login, CARLOS.password, browser);
+    browser.visited.length = 0;
+    const logout = `${mountOf(CONTOSO)}oauth2/v2.0/logout`;
+    const shown = await browser.open(logout);
+    expect(browser.visited).toEqual([`GET ${logout}`, `POST ${logout}/confirm`, `GET ${logout}/success`]);
+    expect(shown.lastPage).toContain(IdentityPageTexts.loggedOut);
+
+    const again = await signIn(CONTOSO, MATEO.login, MATEO.password, browser);
+    expect(again.shown.pageUrl).not.toBeNull();
+    expect(again.shown.callbackUrl).toContain('code=');
+  });
+
+  it.each([
+    ['the sign-in page of a request nobody made', 'GET', 'login/desconocido', IdentityPageTexts.expired],
+    ['credentials sent to it', 'POST', 'login/desconocido', IdentityPageTexts.expired],
+    ['a resumed request without its cookie', 'GET', 'oauth2/v2.0/authorize/desconocido', 'authorization request has expired'],
+    ['an authorize request of no client', 'GET', 'oauth2/v2.0/authorize?response_type=code', 'missing required parameter'],
+    ['a logout confirmation without its form', 'POST', 'oauth2/v2.0/logout/confirm', 'could not find logout details'],
+  ])('answers %s with an error page of its own', async (_case, method, path, text) => {
+    // What a browser's navigation asks for.
+    const accept = 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8';
+    const response = await fetch(mountOf(CONTOSO) + path, {
+      method,
+      redirect: 'manual',
+      headers: method === 'POST' ? { accept, 'content-type': 'application/x-www-form-urlencoded' } : { accept },
+      ...(method === 'POST' ? { body: 'login=a&password=b' } : {}),
+    });
+    const html = await response.text();
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(html).toContain(`<title>${IdentityPageTexts.errorTitle}</title>`);
+    expect(html).toContain(text);
   });
 });
 

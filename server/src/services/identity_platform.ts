@@ -1,14 +1,15 @@
 // The Microsoft identity platform as the app meets it: one OpenID provider per tenant under
-// /aad/<tenant>/ (authorize and token at oauth2/v2.0, issuer <tenant>/v2.0), a plain sign-in page
-// for the external demo accounts, a consent granted without asking, and the userinfo endpoint
-// under /graph/ answering in the Graph's own shape.
+// /aad/<tenant>/ (authorize, token and logout at oauth2/v2.0, issuer <tenant>/v2.0), a plain
+// sign-in page for the external demo accounts, a consent granted without asking, and the
+// userinfo endpoint under /graph/ answering in the Graph's own shape. Every page and form the
+// provider serves lives below the tenant's mount, so the browser can follow each of them.
 
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, jwtVerify, type JSONWebKeySet } from 'jose';
-import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { AadAuthorityPaths, AadUserinfoPaths } from '#backend/wire/aad.ts';
 import type { StandInContext } from '../context.ts';
 import { sendJson } from '../http.ts';
@@ -34,13 +35,29 @@ export const AAD_ROUTES = {
   authorize: AadAuthorityPaths.authorize,
   token: AadAuthorityPaths.token,
   keys: '/discovery/v2.0/keys',
+  /** Where Azure AD ends a session; the provider adds /confirm and /success below it. */
+  logout: '/oauth2/v2.0/logout',
   signInPage: '/login/',
 } as const;
+
+/** The provider's own routes below a tenant's mount; the stand-in hands these paths over. */
+const PROVIDER_MOUNTS = ['/oauth2/v2.0/*', AAD_ROUTES.keys] as const;
 
 export const USERINFO_PATH = GRAPH_PREFIX.slice(0, -1) + AadUserinfoPaths.userinfo;
 
 /** The sign-in page's refusal of a wrong e-mail or password. */
 export const WRONG_CREDENTIALS_TEXT = 'El correo o la contraseña no son correctos.';
+
+/** The texts of the provider's other pages. */
+export const IdentityPageTexts = {
+  errorTitle: 'Error de inicio de sesión',
+  expired: 'Esta solicitud de inicio de sesión ya no es válida. Cierre esta ventana e inténtelo de nuevo.',
+  logoutTitle: '¿Cerrar la sesión de Microsoft?',
+  logoutYes: 'Cerrar sesión',
+  logoutNo: 'Mantener la sesión',
+  loggedOutTitle: 'Sesión cerrada',
+  loggedOut: 'Se cerró la sesión. Ya puede cerrar esta ventana.',
+} as const;
 
 // What the app registers besides its web callback: the Android redirect and older builds' web one.
 const NATIVE_REDIRECT_URIS = ['msauth://com.trayecta.app/callback'];
@@ -78,7 +95,9 @@ function memoryAdapter(): NonNullable<Configuration['adapter']> {
       rows.delete(this.key(id));
     }
     async revokeByGrantId(grantId: string) {
-      for (const [key, row] of rows) if (row.grantId === grantId) rows.delete(key);
+      // Only this model's rows: a pending interaction names the grant too, and must outlive it.
+      const prefix = this.key('');
+      for (const [key, row] of rows) if (key.startsWith(prefix) && row.grantId === grantId) rows.delete(key);
     }
   } as unknown as NonNullable<Configuration['adapter']>;
 }
@@ -179,14 +198,30 @@ export class IdentityPlatform {
         return { accountId: id, claims: () => profileClaims(account) };
       },
       interactions: { url: (_ctx, interaction) => `${AAD_PREFIX}${tenantId}${AAD_ROUTES.signInPage}${interaction.uid}` },
-      routes: { authorization: AAD_ROUTES.authorize, token: AAD_ROUTES.token, jwks: AAD_ROUTES.keys },
-      features: { devInteractions: { enabled: false }, userinfo: { enabled: false } },
+      routes: { authorization: AAD_ROUTES.authorize, token: AAD_ROUTES.token, jwks: AAD_ROUTES.keys, end_session: AAD_ROUTES.logout },
+      features: {
+        devInteractions: { enabled: false },
+        userinfo: { enabled: false },
+        // Azure AD has no pushed authorization requests; the endpoint would sit outside the mount.
+        pushedAuthorizationRequests: { enabled: false },
+        rpInitiatedLogout: {
+          enabled: true,
+          // `form` posts to the mounted confirm address; its buttons go inside it.
+          logoutSource: (ctx: KoaContextWithOIDC, form: string) => {
+            const buttons = `<h1>${escapeHtml(IdentityPageTexts.logoutTitle)}</h1>
+  <button type="submit" name="logout" value="yes" autofocus>${escapeHtml(IdentityPageTexts.logoutYes)}</button>
+  <button type="submit" class="secondary">${escapeHtml(IdentityPageTexts.logoutNo)}</button>`;
+            sendProviderPage(ctx, page(IdentityPageTexts.logoutTitle, form.replace('</form>', `${buttons}\n</form>`)));
+          },
+          postLogoutSuccessSource: (ctx: KoaContextWithOIDC) => {
+            sendProviderPage(ctx, page(IdentityPageTexts.loggedOutTitle, `<main><h1>${escapeHtml(IdentityPageTexts.loggedOutTitle)}</h1><p>${escapeHtml(IdentityPageTexts.loggedOut)}</p></main>`));
+          },
+        },
+      },
       // The token endpoint answers the app's fetch, whatever origin the app runs on.
       clientBasedCORS: () => true,
       renderError: (ctx: KoaContextWithOIDC, out) => {
-        ctx.type = 'html';
-        ctx.set('content-security-policy', PAGE_CSP);
-        ctx.body = page('Error de inicio de sesión', `<p>${escapeHtml(String(out['error_description'] ?? out['error']))}</p>`);
+        sendProviderPage(ctx, errorPage(String(out['error_description'] ?? out['error'])));
       },
     };
     const provider = new Provider(issuer, configuration);
@@ -228,6 +263,8 @@ export class IdentityPlatform {
   }
 
   register(app: FastifyInstance): void {
+    // The provider sees the path below the tenant's mount and keeps the original URL, from which
+    // it builds every address it links or posts to (the mount included).
     const mounted = async (request: FastifyRequest, reply: FastifyReply) => {
       const { tenantId } = request.params as { tenantId: string };
       if (!this.knowsTenant(tenantId)) return unknownTenant(reply, tenantId);
@@ -242,14 +279,14 @@ export class IdentityPlatform {
       reply.hijack();
       provider.callback()(raw, reply.raw);
     };
-    app.all(`${AAD_PREFIX}:tenantId/oauth2/v2.0/*`, mounted);
-    app.get(`${AAD_PREFIX}:tenantId${AAD_ROUTES.keys}`, mounted);
+    for (const path of PROVIDER_MOUNTS) app.all(`${AAD_PREFIX}:tenantId${path}`, mounted);
 
     app.get(`${AAD_PREFIX}:tenantId${AAD_ROUTES.signInPage}:uid`, async (request, reply) => {
       const { tenantId } = request.params as { tenantId: string };
       if (!this.knowsTenant(tenantId)) return unknownTenant(reply, tenantId);
       const { provider } = await this.tenant(originOf(request), tenantId);
-      const details = await provider.interactionDetails(request.raw, reply.raw);
+      const details = await interactionOf(provider, request, reply);
+      if (details === null) return sendPage(reply, 400, errorPage(IdentityPageTexts.expired));
       if (details.prompt.name === 'consent') {
         // The company has consented for its users once and for all: never ask.
         const grant = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
@@ -267,7 +304,7 @@ export class IdentityPlatform {
       const { tenantId } = request.params as { tenantId: string };
       if (!this.knowsTenant(tenantId)) return unknownTenant(reply, tenantId);
       const { provider } = await this.tenant(originOf(request), tenantId);
-      await provider.interactionDetails(request.raw, reply.raw);
+      if ((await interactionOf(provider, request, reply)) === null) return sendPage(reply, 400, errorPage(IdentityPageTexts.expired));
       const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
       const login = form.get('login') ?? '';
       const account = this.accounts.find(
@@ -321,6 +358,31 @@ function unknownTenant(reply: FastifyReply, tenantId: string): FastifyReply {
   });
 }
 
+/**
+ * The interaction behind a sign-in page, or null when the browser has none (its cookie expired,
+ * another window finished it, or a reset dropped it).
+ */
+async function interactionOf(provider: Provider, request: FastifyRequest, reply: FastifyReply) {
+  try {
+    return await provider.interactionDetails(request.raw, reply.raw);
+  } catch (error) {
+    if (error instanceof errors.SessionNotFound) return null;
+    throw error;
+  }
+}
+
+/** A page of the provider's own, with the same headers as the stand-in's sign-in page. */
+function sendProviderPage(ctx: KoaContextWithOIDC, html: string): void {
+  ctx.type = 'html';
+  ctx.set('content-security-policy', PAGE_CSP);
+  ctx.set('cache-control', 'no-store');
+  ctx.body = html;
+}
+
+function errorPage(description: string): string {
+  return page(IdentityPageTexts.errorTitle, `<main><h1>${escapeHtml(IdentityPageTexts.errorTitle)}</h1><p role="alert">${escapeHtml(description)}</p></main>`);
+}
+
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store').send(html);
 }
@@ -344,10 +406,11 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
 body { font-family: sans-serif; margin: 0; padding: 24px; background: #f3f3f3; }
-form { background: #fff; max-width: 360px; margin: 40px auto; padding: 24px; display: flex; flex-direction: column; gap: 16px; }
+form, main { background: #fff; max-width: 360px; margin: 40px auto; padding: 24px; display: flex; flex-direction: column; gap: 16px; }
 label { display: flex; flex-direction: column; gap: 4px; }
 input { box-sizing: border-box; min-height: 48px; padding: 8px; font-size: 16px; }
 button { box-sizing: border-box; min-height: 48px; padding: 10px; font-size: 16px; background: #0067b8; color: #fff; border: 0; }
+button.secondary { background: #fff; color: #0067b8; border: 1px solid #0067b8; }
 .error { color: #a80000; }
 </style></head><body>${body}</body></html>`;
 }
