@@ -8,6 +8,14 @@ export const AadTokenKeys = {
   refreshToken: 'aadComponent.refreshToken',
 } as const;
 
+/**
+ * How long the sign-in page may stay up without an answer. A page that never comes back (one
+ * that broke, or a window left behind) then ends the sign-in as a closed window does, instead of
+ * leaving the app on its loading dialog; five minutes leave room to type and to approve on a
+ * second device.
+ */
+export const SIGN_IN_PAGE_LIMIT_MS = 5 * 60_000;
+
 /** The sign-in page shown and answered, or why it ended without an answer. */
 export type Presented = { ok: true; callbackUrl: string } | { ok: false; description: string };
 
@@ -23,7 +31,11 @@ export abstract class CodeFlowComponent implements AadSignInPort {
   constructor(private readonly secure: SecureStore) {}
 
   protected abstract redirectUriFor(config: AadSignInConfig): string;
-  protected abstract present(pending: PendingSignIn): Promise<Presented>;
+  /**
+   * Shows the sign-in page and waits for its answer. When `limit` aborts the page has had its
+   * time: the platform takes it down and ends as if the person had closed it.
+   */
+  protected abstract present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented>;
 
   async signOut(_config: AadSignInConfig): Promise<void> {
     this.memory = {};
@@ -32,7 +44,14 @@ export abstract class CodeFlowComponent implements AadSignInPort {
 
   async signIn(config: AadSignInConfig): Promise<AadSignInOutcome> {
     const pending = await beginSignIn(config, this.redirectUriFor(config));
-    const presented = await this.present(pending);
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), SIGN_IN_PAGE_LIMIT_MS);
+    let presented: Presented;
+    try {
+      presented = await this.present(pending, limit.signal);
+    } finally {
+      clearTimeout(timer);
+    }
     if (!presented.ok) return presented;
     const finished = await finishSignIn(config, pending, presented.callbackUrl);
     if (finished.ok) await this.keep(finished.tokens);

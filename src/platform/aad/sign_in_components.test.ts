@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AadBrowser } from '../../../server/src/aad_browser.ts';
 import { useStandIn } from '../../../server/src/test_harness.ts';
 import { BrowserAadSignIn, type AppUrlEvents, type SystemBrowser } from '#platform/capacitor/browser_aad_sign_in.ts';
@@ -6,7 +6,7 @@ import { MemorySecureStore } from '#platform/fake/fakes.ts';
 import type { AadSignInConfig } from '#platform/ports.ts';
 import { PopupAadSignIn, PopupMessages } from '#platform/web/popup_aad_sign_in.ts';
 import { AadFailureTexts } from './aad_code_flow.ts';
-import { AadTokenKeys } from './code_flow_component.ts';
+import { AadTokenKeys, SIGN_IN_PAGE_LIMIT_MS } from './code_flow_component.ts';
 
 const stand = useStandIn();
 const APP_ORIGIN = 'http://127.0.0.1:5999';
@@ -38,6 +38,11 @@ function fakeWindows(onNavigate: (url: string, popup: FakePopup) => void, opens 
   const opened: string[] = [];
   const popup: FakePopup = {
     closed: false,
+    closedByApp: false,
+    close: () => {
+      popup.closed = true;
+      popup.closedByApp = true;
+    },
     location: {
       set href(url: string) {
         popup.navigations.push(url);
@@ -65,6 +70,9 @@ function fakeWindows(onNavigate: (url: string, popup: FakePopup) => void, opens 
 
 interface FakePopup {
   closed: boolean;
+  /** Whether the app window closed it. */
+  closedByApp: boolean;
+  close(): void;
   location: { href: string };
   navigations: string[];
   answer(url: string): void;
@@ -178,5 +186,65 @@ describe('the phone sign-in component', () => {
   it('reads a closed browser without an answer as a cancel', async () => {
     const { browser, app } = fakePlugins((_url, fire) => fire.browserFinished());
     expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, description: AadFailureTexts.cancelled });
+  });
+
+  it('reads a browser that fails to open as blocked, and listens no more', async () => {
+    const { browser, app, handlers } = fakePlugins(() => {
+      throw new Error('no browser');
+    });
+    expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, description: AadFailureTexts.blocked });
+    expect(handlers.appUrlOpen.size + handlers.browserFinished.size).toBe(0);
+  });
+
+  describe('a sign-in page that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Fake timers, but not the ones the crypto and the loop of the test ride on. */
+    const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    it.each([
+      [
+        'the web window',
+        () => {
+          const { win, opened, popup } = fakeWindows(() => {});
+          return {
+            signIn: () => new PopupAadSignIn(new MemorySecureStore(), win, '/').signIn(config()),
+            shown: () => opened.length === 1,
+            takenDown: () => popup.closedByApp,
+          };
+        },
+      ],
+      [
+        'the phone browser',
+        () => {
+          const { browser, app, log, handlers } = fakePlugins(() => {});
+          return {
+            signIn: () => new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config()),
+            shown: () => log.includes('open'),
+            takenDown: () => log.includes('close') && handlers.appUrlOpen.size + handlers.browserFinished.size === 0,
+          };
+        },
+      ],
+    ])('%s is taken down at the limit, and the sign-in ends as a closed window', async (_case, setUp) => {
+      fakeClock();
+      const component = setUp();
+      let outcome: unknown = 'waiting';
+      void component.signIn().then((ended) => (outcome = ended));
+      await until(component.shown);
+
+      await vi.advanceTimersByTimeAsync(SIGN_IN_PAGE_LIMIT_MS - 1000);
+      expect(outcome).toBe('waiting');
+      expect(component.takenDown()).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => outcome !== 'waiting');
+      expect(outcome).toEqual({ ok: false, description: AadFailureTexts.cancelled });
+      await until(component.takenDown);
+      // Nothing of the sign-in keeps running.
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

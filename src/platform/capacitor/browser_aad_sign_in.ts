@@ -39,7 +39,7 @@ export class BrowserAadSignIn extends CodeFlowComponent {
     return config.redirectUri;
   }
 
-  protected async present(pending: PendingSignIn): Promise<Presented> {
+  protected async present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented> {
     let settle: (presented: Presented) => void = () => {};
     const outcome = new Promise<Presented>((resolve) => (settle = resolve));
     let settled = false;
@@ -56,14 +56,15 @@ export class BrowserAadSignIn extends CodeFlowComponent {
         setTimeout(() => finish({ ok: false, description: AadFailureTexts.cancelled }), FINISHED_GRACE_MS);
       }),
     ]);
-    try {
-      await this.browser.open({ url: pending.url.href });
-    } catch {
-      finish({ ok: false, description: AadFailureTexts.blocked });
-    }
+    // Out of time: the browser goes, and the sign-in ends as when the person closes it.
+    const onLimit = () => finish({ ok: false, description: AadFailureTexts.cancelled });
+    limit.addEventListener('abort', onLimit);
+    // Not awaited: an open that never returns must not outlast the limit either.
+    this.browser.open({ url: pending.url.href }).catch(() => finish({ ok: false, description: AadFailureTexts.blocked }));
     const presented = await outcome;
+    limit.removeEventListener('abort', onLimit);
     await Promise.all(handles.map((handle) => handle.remove()));
-    if (presented.ok) await this.browser.close().catch(() => undefined);
+    if (presented.ok || limit.aborted) await this.browser.close().catch(() => undefined);
     return presented;
   }
 }

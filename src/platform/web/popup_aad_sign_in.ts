@@ -29,7 +29,7 @@ export class PopupAadSignIn extends CodeFlowComponent {
     return new URL(this.baseUrl + CALLBACK_PAGE, this.win.location.origin).href;
   }
 
-  protected present(pending: PendingSignIn): Promise<Presented> {
+  protected present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented> {
     const popup = this.win.open(pending.redirectUri, 'trayecta-aad', 'popup,width=480,height=680');
     if (popup === null) return Promise.resolve({ ok: false, description: AadFailureTexts.blocked });
     return new Promise((resolve) => {
@@ -38,9 +38,20 @@ export class PopupAadSignIn extends CodeFlowComponent {
         if (settled) return;
         settled = true;
         this.win.removeEventListener('message', onMessage);
+        limit.removeEventListener('abort', onLimit);
         clearInterval(poll);
         resolve(presented);
       };
+      // Out of time: the window goes, and the sign-in ends as when the person closes it.
+      const onLimit = () => {
+        try {
+          popup.close();
+        } catch {
+          // Already gone.
+        }
+        finish({ ok: false, description: AadFailureTexts.cancelled });
+      };
+      limit.addEventListener('abort', onLimit);
       const onMessage = (event: MessageEvent) => {
         if (event.source !== popup || event.origin !== this.win.location.origin) return;
         const data = event.data as { type?: unknown; url?: unknown } | null;
