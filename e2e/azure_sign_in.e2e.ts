@@ -11,6 +11,9 @@ const AUTHENTICATE = '/trip-api/api/Account/authenticate';
 const CONTOSO_TENANT = '4b1f7c2e-8d3a-4e69-9b05-c2a7e1f03d96';
 const CARLOS = 'carlos.aad@contoso-transportes.example';
 const AAD_PASSWORD = 'Contoso#2026';
+const MATEO = 'mateo.ortiz@contoso-transportes.example';
+const PAULA = 'paula.sin.correo@contoso-transportes.example';
+const CLOSED_WINDOW_TEXT = 'Login failed: El usuario canceló el inicio de sesión.';
 
 test.beforeEach(async ({ page, appUrl }) => {
   await restartWithPreferences(page, appUrl, { showHome: 'true' });
@@ -21,6 +24,15 @@ async function startAzureSignIn(page: Page, userName: string): Promise<AadSignIn
   const login = new LoginPage(page);
   await login.typeUser(userName);
   return AadSignInPage.openedBy(page.context(), () => login.next());
+}
+
+/** Signs out from the drawer and waits for the login. */
+async function signOut(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await home.openDrawer();
+  await tap(home.drawer.getByText('Cerrar Sesión'));
+  await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Si' }));
+  await new LoginPage(page).waitForForm();
 }
 
 test.describe('the Azure AD sign-in', () => {
@@ -77,7 +89,7 @@ test.describe('the Azure AD sign-in', () => {
     await aad.expectAsked();
     await aad.popup.close();
     const login = new LoginPage(page);
-    await login.expectMessage('Login failed: El usuario canceló el inicio de sesión.');
+    await login.expectMessage(CLOSED_WINDOW_TEXT);
     await login.accept();
     await expect(new HomePage(page).title).toHaveCount(0);
   });
@@ -112,5 +124,47 @@ test.describe('the Azure AD sign-in', () => {
     await second.expectAsked();
     await second.signIn(CARLOS, AAD_PASSWORD);
     await expect(home.title).toBeVisible();
+  });
+
+  test('three accounts one after another in one browser, with a refusal and a sign-out between, each end where they should', async ({ page }) => {
+    const login = new LoginPage(page);
+    const home = new HomePage(page);
+
+    // An account whose e-mail is not the typed name: refused, and the Microsoft session stays his.
+    await (await startAzureSignIn(page, MATEO)).signIn(MATEO, AAD_PASSWORD);
+    await login.expectMessage('Ingreso no autorizado, usuario incorrecto.');
+    await login.accept();
+
+    // Another account on the same Microsoft page: his session replaces the refused one.
+    await (await startAzureSignIn(page, CARLOS)).signIn(CARLOS, AAD_PASSWORD);
+    await expect(home.title).toBeVisible();
+    await signOut(page);
+
+    // And a third after the sign-out.
+    const third = await startAzureSignIn(page, PAULA);
+    await third.expectAsked();
+    await third.signIn(PAULA, AAD_PASSWORD);
+    await login.expectMessage('El usuario no posee configuración de email en su perfil de AAD. Contacte con el administrador.');
+    await login.accept();
+    await expect(home.title).toHaveCount(0);
+  });
+
+  test('a sign-in window that never answers is closed after five minutes, as if the user had closed it', async ({ page, appUrl }) => {
+    // The clock is in the app's hands from its start, and runs on as usual until moved on.
+    await page.clock.install();
+    await page.goto(appUrl);
+    const aad = await startAzureSignIn(page, CARLOS);
+    await aad.expectAsked();
+    await expect(page.getByText('Cargando...')).toBeVisible();
+
+    await page.clock.fastForward('04:50');
+    await expect(page.getByText('Cargando...')).toBeVisible();
+    expect(aad.popup.isClosed()).toBe(false);
+
+    await Promise.all([aad.popup.waitForEvent('close'), page.clock.fastForward('00:11')]);
+    const login = new LoginPage(page);
+    await login.expectMessage(CLOSED_WINDOW_TEXT);
+    await login.accept();
+    await expect(new HomePage(page).title).toHaveCount(0);
   });
 });
