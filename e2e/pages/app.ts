@@ -41,6 +41,35 @@ export async function refuseIndexedDb(page: Page, how: IndexedDbRefusal): Promis
   }, how);
 }
 
+/** How a browser keeps the app from its storage: IndexedDB refuses, never answers, or local storage throws. */
+export type StorageRefusal = IndexedDbRefusal | 'the open never answers' | 'local storage throws';
+
+/** From the next load of the page on, the browser keeps the app from its storage as `how` says. */
+export async function refuseStorage(page: Page, how: StorageRefusal): Promise<void> {
+  if (how === 'open throws' || how === 'the open request errors') return refuseIndexedDb(page, how);
+  await page.addInitScript((mode) => {
+    if (mode === 'local storage throws') {
+      // Site data blocked: merely reading the property throws.
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        },
+      });
+      return;
+    }
+    // Every open waits for a connection that never lets go: an upgrade blocked for good.
+    const open = IDBFactory.prototype.open;
+    const held = `held-${Math.random()}`;
+    const holder = open.call(indexedDB, held, 1);
+    let version = 1;
+    IDBFactory.prototype.open = function (this: IDBFactory) {
+      void holder;
+      return open.call(this, held, ++version);
+    };
+  }, how);
+}
+
 /**
  * Waits until start-up has moved the credentials written by `restartWithPreferences` into the
  * encrypted storage: their plain copies go once the sealed ones are written.

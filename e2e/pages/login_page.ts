@@ -19,9 +19,9 @@ export class LoginPage {
     return this.page.getByRole('alert').filter({ hasText: 'No se pudo abrir el almacenamiento del dispositivo.' });
   }
 
-  /** The login page after its logo splash. */
-  async waitForForm(): Promise<void> {
-    await expect(this.page.getByText('Iniciar sesión')).toBeVisible();
+  /** The login page after its logo splash; `timeout` when start-up itself may take a while. */
+  async waitForForm(timeout?: number): Promise<void> {
+    await expect(this.page.getByText('Iniciar sesión')).toBeVisible(timeout === undefined ? {} : { timeout });
   }
 
   async typeUser(name: string): Promise<void> {

@@ -1,13 +1,18 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { logger } from '../logger.ts';
 import type { Box, BoxStore } from '../ports.ts';
+import { INDEXED_DB_OPEN_LIMIT_MS, openWithin } from './bounded_open.ts';
 
 /** The box store of the browser: one IndexedDB database, one object store per box. */
 export class IndexedDbBoxStore implements BoxStore {
   private boxNames: readonly string[] = [];
   private prepared: Promise<void> | null = null;
 
-  constructor(readonly databaseName = 'trayecta_boxes') {}
+  /** @param openLimitMs how long an open may go unanswered before the box operation fails. */
+  constructor(
+    readonly databaseName = 'trayecta_boxes',
+    private readonly openLimitMs = INDEXED_DB_OPEN_LIMIT_MS,
+  ) {}
 
   /**
    * Names the boxes of the application. The database itself is opened (and given the boxes it
@@ -34,14 +39,17 @@ export class IndexedDbBoxStore implements BoxStore {
     const version = current.version;
     current.close();
     if (missing.length === 0) return;
-    const upgraded = await openDB(this.databaseName, version + 1, {
-      upgrade(db) {
-        for (const name of missing) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      },
-      blocked() {
-        logger.log('La base de cajas espera a que otra pestaña la cierre');
-      },
-    });
+    const upgraded = await openWithin(
+      openDB(this.databaseName, version + 1, {
+        upgrade(db) {
+          for (const name of missing) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+        },
+        blocked() {
+          logger.log('La base de cajas espera a que otra pestaña la cierre');
+        },
+      }),
+      this.openLimitMs,
+    );
     upgraded.close();
   }
 
@@ -62,7 +70,7 @@ export class IndexedDbBoxStore implements BoxStore {
         void db.then((opened) => opened.close());
       },
     });
-    return db;
+    return openWithin(db, this.openLimitMs);
   }
 }
 

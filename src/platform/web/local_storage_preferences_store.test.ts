@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStoragePreferencesStore } from './local_storage_preferences_store.ts';
 
 /** A Storage over a Map, in the shape a browser's local storage has. */
@@ -33,5 +33,22 @@ describe('LocalStoragePreferencesStore', () => {
     await store.remove('settingUser');
     expect(storage.length).toBe(0);
     expect(await store.keys()).toEqual([]);
+  });
+
+  it('is made without touching local storage, whose refusal then fails every call', async () => {
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const store = new LocalStoragePreferencesStore();
+      await expect(store.keys()).rejects.toThrow('Access is denied');
+      await expect(store.get('showHome')).rejects.toThrow('Access is denied');
+      await expect(store.set('showHome', 'true')).rejects.toThrow('Access is denied');
+      await expect(store.remove('showHome')).rejects.toThrow('Access is denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

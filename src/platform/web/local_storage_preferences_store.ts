@@ -9,7 +9,17 @@ export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
  * chunk, a round trip before start-up can read anything.
  */
 export class LocalStoragePreferencesStore implements KeyValueStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  /** @param given the storage to use; the window's local storage when absent. */
+  constructor(private readonly given?: Storage) {}
+
+  /**
+   * Reached at each use, never when the store is made: with the site's data blocked, merely
+   * reading `window.localStorage` throws, and that must fail the store's calls (start-up then
+   * opens the login, which says so) rather than the loading of the app's modules.
+   */
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
 
   async keys(): Promise<string[]> {
     const keys: string[] = [];

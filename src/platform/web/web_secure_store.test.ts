@@ -98,4 +98,32 @@ describe('WebSecureStore', () => {
     db.close();
     expect(await new WebSecureStore(name, marks).get('halvekToken')).toBeNull();
   });
+
+  it('fails an open that never answers once its bound has passed, and opens at the next call', async () => {
+    const name = freshName();
+    await new WebSecureStore(name, marks).set('halvekToken', 'jwt');
+    // Another connection that never lets go holds back an upgrade of its database for good.
+    const holder = await openDB(`held-${name}`, 1);
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => open(`held-${name}`, 2));
+    const store = new WebSecureStore(name, marks, 20);
+    await expect(store.get('halvekToken')).rejects.toThrow('IndexedDB no respondió');
+    expect(await store.get('halvekToken')).toBe('jwt');
+    holder.close();
+  });
+
+  it('is made without touching local storage, whose refusal then fails its calls', async () => {
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const store = new WebSecureStore(freshName());
+      await expect(store.get('halvekToken')).rejects.toThrow('Access is denied');
+      await expect(store.set('halvekToken', 'jwt')).rejects.toThrow('Access is denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

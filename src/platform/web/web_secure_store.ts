@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SecureStore } from '../ports.ts';
+import { INDEXED_DB_OPEN_LIMIT_MS, openWithin } from './bounded_open.ts';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -31,8 +32,18 @@ export class WebSecureStore implements SecureStore {
    */
   constructor(
     private readonly dbName = 'trayecta_secure',
-    private readonly marks: Pick<Storage, 'getItem' | 'setItem'> = window.localStorage,
+    private readonly givenMarks?: Pick<Storage, 'getItem' | 'setItem'>,
+    private readonly openLimitMs = INDEXED_DB_OPEN_LIMIT_MS,
   ) {}
+
+  /**
+   * The window's local storage unless given, reached at each use: with the site's data blocked,
+   * reading `window.localStorage` throws, which must fail this store's calls and not the
+   * creation of the store while the app's modules load.
+   */
+  private get marks(): Pick<Storage, 'getItem' | 'setItem'> {
+    return this.givenMarks ?? window.localStorage;
+  }
 
   private get markName(): string {
     return `${this.dbName}.inUse`;
@@ -76,12 +87,15 @@ export class WebSecureStore implements SecureStore {
 
   private open(): Promise<IDBPDatabase<SecureDb>> {
     this.db ??= retryLater(
-      openDB<SecureDb>(this.dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore('keys');
-          db.createObjectStore('values');
-        },
-      }),
+      openWithin(
+        openDB<SecureDb>(this.dbName, 1, {
+          upgrade(db) {
+            db.createObjectStore('keys');
+            db.createObjectStore('values');
+          },
+        }),
+        this.openLimitMs,
+      ),
       () => (this.db = null),
     );
     return this.db;
