@@ -65,6 +65,20 @@ function liveInGroup(group: number): number[] {
   return live;
 }
 
+/**
+ * Whether a live process of the group has mapped the bundler's native binding (rolldown's), which
+ * Vite loads when a build starts; no process of the run holds it before.
+ */
+function bundlerLoadedInGroup(group: number): boolean {
+  return liveInGroup(group).some((pid) => {
+    try {
+      return /rolldown-binding\.[^/\s]*\.node$/m.test(readFileSync(`/proc/${pid}/maps`, 'utf8'));
+    } catch {
+      return false;
+    }
+  });
+}
+
 function refusesConnections(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
@@ -127,8 +141,8 @@ describe.skipIf(process.platform !== 'linux')('stopping the stand-in launched fr
       outDirs.push(outDir);
       const run = launch(command, { TRAYECTA_OUT_DIR: outDir });
       await until('the build to begin', () => (run.output().includes('Building the app') ? true : undefined));
-      // Into the build itself, which takes seconds.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Into the build itself: Vite's bundler is loaded in one of the run's processes.
+      await until('the bundler to load', () => (bundlerLoadedInGroup(run.child.pid!) ? true : undefined));
 
       run.child.kill(signal);
       const exit = await run.exited;
