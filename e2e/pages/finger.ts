@@ -101,14 +101,16 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 async function landing(target: Locator, mayScroll: boolean, timeout: number): Promise<{ x: number; y: number }> {
   const end = Date.now() + timeout;
-  let last: Reach;
+  let last: Reach | undefined;
   let previous: { x: number; y: number } | null = null;
   for (;;) {
     try {
       last = await measure(target, mayScroll, end - Date.now());
     } catch (error) {
-      // Not on the page yet, or the locator matches several elements.
-      last = { kind: 'unreachable', why: error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error) };
+      // Not on the page yet, or the locator matches several elements. A measure cut short by the
+      // deadline says only that; the reason found before it is the one worth reporting.
+      const why = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      if (!(last?.kind === 'unreachable' && error instanceof Error && error.name === 'TimeoutError')) last = { kind: 'unreachable', why };
     }
     if (last.kind === 'tap') {
       // An animation may still be moving it: the same spot twice in a row.
@@ -120,7 +122,7 @@ async function landing(target: Locator, mayScroll: boolean, timeout: number): Pr
     if (Date.now() > end) break;
     await pause(last.kind === 'scrolled' ? 30 : 60);
   }
-  const why = last.kind === 'unreachable' ? last.why : 'it kept moving';
+  const why = last?.kind === 'unreachable' ? last.why : 'it kept moving';
   throw new Error(`A finger cannot tap ${String(target)}: ${why}`);
 }
 

@@ -16,6 +16,7 @@ import { startSignedIn } from './history_scroll.mjs';
 
 const { tsImport } = await import('tsx/esm/api');
 const { heldTap } = await tsImport('../../e2e/pages/finger.ts', import.meta.url);
+const { calendarDay } = await tsImport('../../e2e/pages/calendar.ts', import.meta.url);
 
 export const INPUT_DELAY_BUDGET_MS = 100;
 /** Whole fills measured; odd, so that the median is one of them. */
@@ -79,8 +80,22 @@ async function pick(page, field, heading) {
   await measured(page, `tap on the picker "${field}"`, () => tap(page.getByRole('button', { name: field, exact: true })));
   await dialog.waitFor({ timeout: 10_000 });
   if (heading === 'Seleccione fecha') {
-    // The last day of the month in view that can be chosen: always today or later.
-    await measured(page, 'tap on a day', () => tap(dialog.getByRole('grid').getByRole('button', { disabled: false }).last()));
+    // Tomorrow, as the end-to-end tests choose: today may be too late for the hours a trip must be
+    // asked ahead (the clock opens at the present time), and on a month's last day it is the last
+    // day in view. Tomorrow may be a page away; that page turn happens on one day in thirty, so it
+    // stays out of the figure, which would otherwise change with the date.
+    const { parts, nextMonth } = await page.evaluate(() => {
+      const day = new Date();
+      const month = day.getMonth();
+      day.setDate(day.getDate() + 1);
+      return { parts: [day.getFullYear(), day.getMonth(), day.getDate()], nextMonth: day.getMonth() !== month };
+    });
+    const day = calendarDay(dialog, new Date(parts[0], parts[1], parts[2]));
+    if (nextMonth) {
+      await tap(dialog.getByRole('button', { name: 'Next month' }));
+      await day.waitFor({ timeout: 10_000 });
+    }
+    await measured(page, 'tap on a day', () => tap(day));
   }
   await measured(page, `"Aceptar" of "${heading}"`, () => tap(dialog.getByRole('button', { name: 'Aceptar' })));
   await dialog.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
@@ -136,34 +151,15 @@ async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
     // Only what the fill does counts, not the start-up.
     await page.evaluate(() => (window.__benchEvents = []));
 
-    await openForm(page, 'Ruta de personal');
-    await pick(page, 'Fecha del recorrido', 'Seleccione fecha');
-    await pick(page, 'Hora de recogida', 'Seleccione hora');
-    await choose(page, 'Tipo de vehículo', 'Microbús (19 pasajeros)');
-    await type(page, 'Número de pasajeros', '12');
-    for (const [list, entry] of [
-      ['Compañía', 'Transportes Andinos S.A.S.'],
-      ['Tipo', 'Operativo'],
-      ['Bloque', 'Bloque Norte'],
-      ['Área', 'Mantenimiento'],
-      ['Campo', 'Campo Castilla'],
-      ['Centro de costo', 'CC-2011'],
-    ]) {
-      await choose(page, list, entry);
-    }
-    await back(page);
-
-    await openForm(page, 'Traslado ejecutivo');
-    await toggle(page, 'Invitado');
-    await type(page, 'Nombre del invitado', 'Carolina Pérez');
-    await type(page, 'Teléfono del invitado', '3105551234');
-    await type(page, 'Número de pasajeros', '3');
-    await toggle(page, 'Vuelo');
-    await toggle(page, 'Vuelo');
-    await type(page, 'Número de vuelo', 'AV9123');
-    await toggle(page, 'Vuelo chárter');
-    await type(page, 'Observaciones', 'Recoger en la portería norte');
-    await page.waitForTimeout(500);
+    await fillBothForms(page).catch(async (error) => {
+      // A dialog over the form is what a finger meets then; its text says why it came up.
+      const shown = await page
+        .locator('ion-alert:not(.overlay-hidden)')
+        .allInnerTexts()
+        .catch(() => []);
+      const dialog = shown.map((t) => t.replace(/\s+/g, ' ').trim()).filter(Boolean);
+      throw new Error(`${error instanceof Error ? error.message : String(error)}${dialog.length > 0 ? ` (on screen: "${dialog.join('" / "')}")` : ''}`, { cause: error });
+    });
 
     const events = [];
     for (const event of await page.evaluate(() => window.__benchEvents)) {
@@ -185,6 +181,38 @@ async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
   } finally {
     await context.close();
   }
+}
+
+/** The fill itself: the two forms, every input a person makes on them. */
+async function fillBothForms(page) {
+  await openForm(page, 'Ruta de personal');
+  await pick(page, 'Fecha del recorrido', 'Seleccione fecha');
+  await pick(page, 'Hora de recogida', 'Seleccione hora');
+  await choose(page, 'Tipo de vehículo', 'Microbús (19 pasajeros)');
+  await type(page, 'Número de pasajeros', '12');
+  for (const [list, entry] of [
+    ['Compañía', 'Transportes Andinos S.A.S.'],
+    ['Tipo', 'Operativo'],
+    ['Bloque', 'Bloque Norte'],
+    ['Área', 'Mantenimiento'],
+    ['Campo', 'Campo Castilla'],
+    ['Centro de costo', 'CC-2011'],
+  ]) {
+    await choose(page, list, entry);
+  }
+  await back(page);
+
+  await openForm(page, 'Traslado ejecutivo');
+  await toggle(page, 'Invitado');
+  await type(page, 'Nombre del invitado', 'Carolina Pérez');
+  await type(page, 'Teléfono del invitado', '3105551234');
+  await type(page, 'Número de pasajeros', '3');
+  await toggle(page, 'Vuelo');
+  await toggle(page, 'Vuelo');
+  await type(page, 'Número de vuelo', 'AV9123');
+  await toggle(page, 'Vuelo chárter');
+  await type(page, 'Observaciones', 'Recoger en la portería norte');
+  await page.waitForTimeout(500);
 }
 
 export function printFormInputDelay(result) {
