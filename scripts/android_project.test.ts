@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 // Checks of the Android project that need neither the Android SDK nor Google's Maven: a real
-// `cap sync android` in a scratch copy, the manifest and network configuration it leaves, and the
-// app's own Java compiled with javac against the stubs in scripts/android_stubs.
-import { execFileSync, spawnSync } from 'node:child_process';
+// `cap sync android` in a scratch copy, the manifest and network configuration it leaves, the
+// app's own Java compiled with javac against the stubs in scripts/android_stubs, and its plain-Java
+// parts run by the driver in scripts/android_checks against a loopback server.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -157,14 +160,38 @@ describe('the Android project after cap sync', () => {
     expect(domains.map((d) => [d.textContent, d.getAttribute('includeSubdomains')])).toEqual([['legacy.trayecta.example', 'false']]);
   });
 
-  it('registers the host lookup plugin under the name the web layer asks for', () => {
-    const java = read('android/app/src/main/java/com/trayecta/app/HostLookupPlugin.java');
+  it.each([
+    ['HostLookupPlugin', 'HostLookup', 'src/platform/capacitor/native_host_lookup.ts'],
+    ['RawHttpPlugin', 'RawHttp', 'src/platform/capacitor/native_http_transport.ts'],
+  ])('registers %s under the name the web layer asks for', (plugin, expected, adapterFile) => {
+    const java = read(`android/app/src/main/java/com/trayecta/app/${plugin}.java`);
     const activity = read('android/app/src/main/java/com/trayecta/app/MainActivity.java');
-    const adapter = readFileSync(join(root, 'src/platform/capacitor/native_host_lookup.ts'), 'utf8');
+    const adapter = readFileSync(join(root, adapterFile), 'utf8');
     const name = /@CapacitorPlugin\(name = "([^"]+)"\)/.exec(java)?.[1];
-    expect(name).toBe('HostLookup');
-    expect(adapter).toContain(`registerPlugin<HostLookupPlugin>('${name}')`);
-    expect(activity).toMatch(/registerPlugin\(HostLookupPlugin\.class\);\s*super\.onCreate/);
+    expect(name).toBe(expected);
+    expect(adapter).toContain(`registerPlugin<${plugin}>('${name}')`);
+    // Before the bridge starts: every registration comes ahead of super.onCreate.
+    const start = activity.indexOf('super.onCreate');
+    expect(activity.indexOf(`registerPlugin(${plugin}.class);`)).toBeGreaterThan(-1);
+    expect(activity.indexOf(`registerPlugin(${plugin}.class);`)).toBeLessThan(start);
+  });
+
+  it('keeps the preferences and the web view data out of backups and device transfers', () => {
+    const manifest = xml(read('android/app/src/main/AndroidManifest.xml'));
+    const application = manifest.getElementsByTagName('application')[0]!;
+    expect(attr(application, 'allowBackup')).toBe('false');
+    // Android 12 and later move an app's data to a new device even without backups, unless its
+    // extraction rules say otherwise.
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml(read('android/app/src/main/res/xml/data_extraction_rules.xml'));
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = rules.getElementsByTagName(section);
+      expect(found, section).toHaveLength(1);
+      expect(found[0]!.getElementsByTagName('include'), section).toHaveLength(0);
+      const excluded = [...found[0]!.getElementsByTagName('exclude')].map((e) => [e.getAttribute('domain'), e.getAttribute('path')]);
+      expect(excluded.sort(), section).toEqual(domains.map((d) => [d, '.']).sort());
+    }
   });
 });
 
@@ -231,3 +258,146 @@ describe("the app's own Java", () => {
     }
   });
 });
+
+/** Something the loopback server received. */
+interface Received {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+/** What the loopback server answers on each path: status, header fields and the body's bytes. */
+const replies: Record<string, { status: number; headers: Record<string, string>; body: Buffer }> = {
+  '/latin1-json': { status: 200, headers: { 'Content-Type': 'application/json' }, body: latin1('{"mensaje":"Contraseña inválida"}') },
+  '/utf8-json': { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: Buffer.from('{"mensaje":"Contraseña inválida"}') },
+  '/failed-json': { status: 500, headers: { 'Content-Type': 'application/json' }, body: latin1('{"code":500,"message":"Sesión vencida"}') },
+  '/not-found': { status: 404, headers: { 'Content-Type': 'text/html' }, body: latin1('<h1>No encontrado</h1>\r\n') },
+  '/lines': { status: 200, headers: { 'Content-Type': 'text/plain' }, body: latin1('uno\r\ndos\r\n') },
+  '/quoted': { status: 200, headers: { 'Content-Type': 'application/json' }, body: latin1('"a\\"b"') },
+  '/empty': { status: 204, headers: {}, body: Buffer.alloc(0) },
+};
+
+describe("the app's own Java at work, driven over loopback", () => {
+  let classes = '';
+  let server: Server;
+  let base = '';
+  const received: Received[] = [];
+  const held: ServerResponse[] = [];
+  const waiters: Array<() => void> = [];
+
+  beforeAll(async () => {
+    if (!hasJavac()) throw new Error('javac not found: install a JDK (17 or newer) to run the Java checks');
+    classes = mkdtempSync(join(tmpdir(), 'trayecta-java-'));
+    const sources = [...javaFiles(join(root, 'android/app/src/main/java')), ...javaFiles(stubs), ...javaFiles(join(root, 'scripts', 'android_checks'))];
+    await run('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources]);
+    server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        received.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+        for (const wake of waiters.splice(0)) wake();
+        if (request.url === '/hold') {
+          held.push(response);
+          return;
+        }
+        const reply = replies[request.url ?? ''] ?? { status: 200, headers: { 'Content-Type': 'text/plain' }, body: Buffer.from('ok') };
+        response.writeHead(reply.status, reply.headers);
+        response.end(reply.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const response of held) response.destroy();
+    await new Promise((resolve) => server?.close(resolve));
+    if (classes !== '') rmSync(classes, { recursive: true, force: true });
+  });
+
+  /** Runs the checks driver; asynchronous, so the server in this process can answer it. */
+  function checks(args: string[], input?: (child: ChildProcess) => void): Promise<string[]> {
+    return run('java', ['-cp', classes, 'com.trayecta.app.NativeChecks', ...args], input).then((out) => out.trim().split('\n'));
+  }
+
+  function untilReceived(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (received.some((r) => r.path === path) ? resolve() : waiters.push(check));
+      check();
+    });
+  }
+
+  // An empty value loses its blank with the output's trimming.
+  const field = (lines: string[], name: string) => lines.find((l) => l === name || l.startsWith(`${name} `))?.slice(name.length + 1);
+
+  it.each([
+    ['an ISO-8859-1 JSON reply without a charset', '/latin1-json'],
+    ['a UTF-8 JSON reply with its charset', '/utf8-json'],
+    ['a failed JSON reply', '/failed-json'],
+    ['a failed reply of another type, line ends included', '/not-found'],
+    ['a text reply with CRLF line ends', '/lines'],
+    ['a JSON string with an escaped quote', '/quoted'],
+    ['a reply without a body', '/empty'],
+  ])('hands over %s as its very bytes, with its status and type', async (_name, path) => {
+    const lines = await checks(['exchange', `${base}${path}`, 'POST', '{}']);
+    const reply = replies[path]!;
+    expect(field(lines, 'status')).toBe(String(reply.status));
+    expect(Buffer.from(field(lines, 'body') ?? 'missing', 'base64')).toEqual(reply.body);
+    const type = reply.headers['Content-Type'];
+    expect(lines.filter((l) => l.startsWith('header content-type:'))).toEqual(type === undefined ? [] : [`header content-type: ${type}`]);
+  }, 30_000);
+
+  it('sends the method, the headers and the body as UTF-8, as given', async () => {
+    const body = '{"userName":"jose & maría","password":"contraseña"}';
+    const lines = await checks(['exchange', `${base}/echo`, 'POST', body, 'Content-Type=application/json; charset=UTF-8', 'X-Request-Id=r-1']);
+    expect(field(lines, 'status')).toBe('200');
+    const got = received.find((r) => r.path === '/echo')!;
+    expect(got.method).toBe('POST');
+    expect(got.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(got.headers['x-request-id']).toBe('r-1');
+    expect(got.body).toEqual(Buffer.from(body, 'utf8'));
+  }, 30_000);
+
+  it.each(['file:///etc/hostname', 'ftp://127.0.0.1/x', 'no address'])('makes no request to %s', async (url) => {
+    expect(await checks(['exchange', url, 'GET', '-'])).toEqual([expect.stringMatching(/^failed (IOException|MalformedURLException)$/)]);
+  }, 30_000);
+
+  it('ends a request that is cancelled while the server holds it', async () => {
+    const outcome = checks(['cancel', `${base}/hold`], (child) => {
+      void untilReceived('/hold').then(() => child.stdin!.end('\n'));
+    });
+    expect(await outcome).toEqual(['failed Cancelled']);
+  }, 30_000);
+
+  it.each([
+    [2, 8, 10],
+    [1, 1, 2],
+    [4, 32, 36],
+  ])('runs blocking work on at most %i threads, with %i waiting, and refuses more', async (threads, waiting, accepted) => {
+    expect(await checks(['workers', String(threads), String(waiting)])).toEqual([`rejected after ${accepted}`, `threads ${threads}`]);
+  }, 30_000);
+
+  it.each(['HostLookupPlugin', 'RawHttpPlugin'])('gives %s bounded workers', (plugin) => {
+    const java = readFileSync(join(root, `android/app/src/main/java/com/trayecta/app/${plugin}.java`), 'utf8');
+    expect(java).toMatch(/= BoundedWorkers\.create\("[^"]+", WORKERS, WAITING\);/);
+    expect(java).not.toMatch(/Executors\.new/);
+  });
+});
+
+/** Runs a command to its end; rejects with its output when it fails. */
+function run(command: string, args: string[], input?: (child: ChildProcess) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} ended with ${String(code)}:\n${err}${out}`))));
+    if (input) input(child);
+    else child.stdin.end();
+  });
+}

@@ -1,38 +1,45 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { FetchTransport } from '../web/fetch_transport.ts';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../ports.ts';
 
-export type NativeHttp = { request(options: HttpOptions): Promise<PluginResponse> };
-
-const utf8 = new TextEncoder();
-
-function isJsonType(contentType: string, forError: boolean): boolean {
-  return contentType.includes('application/json') || (forError && contentType.includes('application/vnd.api+json'));
+/**
+ * The app's own Android plugin (RawHttpPlugin.java, registered in MainActivity): one request, and
+ * the reply's body as the bytes the server sent, in Base64. Capacitor's HTTP plugin would hand a
+ * JSON or failed reply over already read as UTF-8 text, and an ISO-8859-1 reply would lose its
+ * accented letters before our decoder saw them.
+ */
+export interface RawHttpPlugin {
+  /** Rejects when no reply comes (no network, refused, cancelled), never for an HTTP status. */
+  request(options: RawHttpRequest): Promise<RawHttpReply>;
+  /** Ends the request of that id if it still runs. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
+export interface RawHttpRequest {
+  /** Names the request for `cancel`. */
+  id: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** Sent as UTF-8. */
+  data?: string;
+}
+
+export interface RawHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  /** The body's bytes in Base64. */
+  data: string;
+}
+
+export const RawHttpNative = registerPlugin<RawHttpPlugin>('RawHttp');
+
 function fromBase64(text: string): Uint8Array {
-  // Android's encoder breaks its output into lines.
+  // Tolerates the line breaks of Android's default encoder, though the plugin asks for none.
   const binary = atob(text.replace(/\s+/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/**
- * The reply body as bytes. The plugin hands the bytes over (Base64) only for a reply below 400
- * whose type is not JSON; a JSON reply arrives parsed and any other failed reply as text, both
- * already decoded as UTF-8 on the phone. Those are written back as UTF-8, so a UTF-8 reply reads
- * as it does on the web, charset or none; an ISO-8859-1 reply of that kind has lost its accented
- * letters before it gets here. This follows the plugin's reading of replies (8.x) exactly.
- */
-export function replyBytes(status: number, contentType: string, data: unknown): Uint8Array {
-  const failed = status >= 400;
-  if (isJsonType(contentType, failed)) {
-    // An empty body comes back as "", which is no JSON text either.
-    return data === '' || data === undefined ? new Uint8Array(0) : utf8.encode(JSON.stringify(data));
-  }
-  const text = typeof data === 'string' ? data : '';
-  return failed ? utf8.encode(text) : fromBase64(text);
 }
 
 function abortError(signal: AbortSignal): unknown {
@@ -42,13 +49,14 @@ function abortError(signal: AbortSignal): unknown {
 /**
  * Native HTTP on Android, so neither CORS nor mixed content applies. GET goes through fetch,
  * which Capacitor routes through its native proxy with the reply's bytes intact; the others go
- * to the plugin itself, asked for bytes. The plugin cannot cancel a request: an abort lets the
- * caller go at once and the reply is dropped when it comes.
+ * to our plugin, which hands the bytes over too. An abort lets the caller go at once and asks
+ * the plugin to end the request.
  */
 export class NativeHttpTransport implements HttpTransport {
   constructor(
-    private readonly http: NativeHttp = CapacitorHttp,
+    private readonly http: RawHttpPlugin = RawHttpNative,
     private readonly proxiedFetch: HttpTransport = new FetchTransport(),
+    private readonly newId: () => string = () => crypto.randomUUID(),
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -56,12 +64,16 @@ export class NativeHttpTransport implements HttpTransport {
     const { signal } = request;
     if (signal?.aborted) throw abortError(signal);
 
-    const options: HttpOptions = { url: request.url, method: request.method, headers: request.headers, responseType: 'arraybuffer' };
+    const options: RawHttpRequest = { id: this.newId(), url: request.url, method: request.method, headers: request.headers };
     if (request.body !== undefined) options.data = request.body;
 
     let onAbort: (() => void) | undefined;
     const aborted = new Promise<never>((_, reject) => {
-      onAbort = () => reject(abortError(signal!));
+      onAbort = () => {
+        reject(abortError(signal!));
+        // The reply, should it still come, is dropped; a failed cancel changes nothing for the caller.
+        this.http.cancel({ id: options.id }).catch(() => undefined);
+      };
       signal?.addEventListener('abort', onAbort, { once: true });
     });
     try {
@@ -70,7 +82,7 @@ export class NativeHttpTransport implements HttpTransport {
       for (const [name, value] of Object.entries(reply.headers ?? {})) {
         if (typeof value === 'string') headers[name.toLowerCase()] = value;
       }
-      return { status: reply.status, headers, body: replyBytes(reply.status, headers['content-type'] ?? '', reply.data) };
+      return { status: reply.status, headers, body: fromBase64(typeof reply.data === 'string' ? reply.data : '') };
     } finally {
       if (onAbort) signal?.removeEventListener('abort', onAbort);
     }
