@@ -1,4 +1,5 @@
 import type { SharedLock } from '../ports.ts';
+import { LeaseSharedLock } from './lease_shared_lock.ts';
 
 /** What the adapter takes from the browser's `navigator.locks`. */
 export interface LockRequester {
@@ -10,11 +11,18 @@ export interface LockRequester {
  * browser when the task ends or its tab goes away.
  */
 export class WebLocksSharedLock implements SharedLock {
-  constructor(private readonly locks: LockRequester | undefined = globalThis.navigator?.locks as LockManager | undefined) {}
+  /**
+   * @param fallback the lock across tabs where the browser has no Web Locks (an older web view,
+   *   an insecure origin): without one, two tabs would each renew the token with the same
+   *   refresh token, and the second renewal would be refused.
+   */
+  constructor(
+    private readonly locks: LockRequester | undefined = globalThis.navigator?.locks as LockManager | undefined,
+    private readonly fallback: SharedLock = new LeaseSharedLock(),
+  ) {}
 
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    // Without Web Locks (an old browser, an insecure origin) each tab has only its own lock.
-    if (this.locks === undefined) return task();
+    if (this.locks === undefined) return this.fallback.run(name, task);
     return this.locks.request(name, () => task());
   }
 }
