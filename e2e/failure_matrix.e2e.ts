@@ -19,15 +19,17 @@ type FaultKind = 'probe down' | 'no answer in time' | '500 with an envelope' | '
 
 const NO_CONNECTION = 'En el momento no posee conexión a Internet, intente más tarde';
 const TIMEOUT = 'Timeout, por favor inténtalo de nuevo';
-const NOT_VALID = /Respuesta no válida/;
-/** Chromium's own words for a request whose connection was cut. */
-const CUT = /Failed to fetch/;
+const NOT_VALID = 'Respuesta no válida: el servidor no respondió con JSON';
+/** A request whose connection was cut, in our words. */
+const CUT = 'no hubo comunicación con el servidor';
+/** The engine's and Chromium's English, which never reaches the screen. */
+const ENGLISH_DETAIL = /Unexpected (token|end)|not valid JSON|JSON\.parse|Failed to fetch|NetworkError|Load failed|Cannot read|is not a function|undefined is not|aborted/i;
 /** What a cell expects where the screen shows no text at all. */
 const SPINNER_STAYS = 'the progress indicator stays';
 const NOTHING_SHOWN = 'nothing is shown';
 const BOTH_LISTS_OFFLINE = 'both lists say there is no connection';
-/** Before a country is chosen in the drawer the text names none. */
-const NO_OPERATIONS = /^El usuario no posee operaciones configuradas para el país \./;
+/** The text names the stored country, Colombia, which the drawer's list has. */
+const NO_OPERATIONS = /^El usuario no posee operaciones configuradas para el país Colombia\./;
 const TRIP_ENVELOPE_500 = { data: null, code: 500, message: 'Error interno', detail: null };
 
 /** What a cell expects the screen to show; or why the cell is not played here. */
@@ -58,6 +60,26 @@ async function dialogThenAccept(page: Page, text: string | RegExp, timeout: numb
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
   await tap(dialog.getByRole('button', { name: 'Aceptar' }));
   await expect(dialog).toBeHidden();
+}
+
+/** Records every text the app puts on screen from now on, page loads included. */
+async function recordShownTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownTexts: string[] }).shownTexts = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') shown.push(record.target.textContent ?? '');
+        for (const node of record.addedNodes) if (node.nodeName !== 'SCRIPT' && node.nodeName !== 'STYLE') shown.push(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The texts shown since the page loaded that are the engine's or the browser's English. */
+async function englishShown(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => (window as unknown as { shownTexts?: string[] }).shownTexts ?? []);
+  return shown.filter((text) => ENGLISH_DETAIL.test(text));
 }
 
 async function toPasswordScreen(page: Page, appUrl: string): Promise<LoginPage> {
@@ -265,8 +287,8 @@ const rows: Row[] = [
       'no answer in time': NO_OPERATIONS,
       '500 with an envelope': NO_OPERATIONS,
       '200 of the wrong shape': NO_OPERATIONS,
-      'not JSON': /^snapshot error: Respuesta no válida/,
-      'connection reset': /^snapshot error: Failed to fetch/,
+      'not JSON': `snapshot error: ${NOT_VALID}`,
+      'connection reset': `snapshot error: ${CUT}`,
     },
   },
   {
@@ -305,8 +327,8 @@ const rows: Row[] = [
       'no answer in time': SPINNER_STAYS,
       '500 with an envelope': SPINNER_STAYS,
       '200 of the wrong shape': SPINNER_STAYS,
-      'not JSON': /^snapshot error: Respuesta no válida/,
-      'connection reset': /^snapshot error: Failed to fetch/,
+      'not JSON': `snapshot error: ${NOT_VALID}`,
+      'connection reset': `snapshot error: ${CUT}`,
     },
   },
   {
@@ -436,7 +458,7 @@ const rows: Row[] = [
       'no answer in time': SPINNER_STAYS,
       '500 with an envelope': SPINNER_STAYS,
       '200 of the wrong shape': SPINNER_STAYS,
-      'not JSON': /Respuesta no válida/,
+      'not JSON': NOT_VALID,
       'connection reset': CUT,
     },
   },
@@ -485,13 +507,10 @@ const rows: Row[] = [
     expectShown: async (page, text, timeout) => {
       await expect(page.locator('.vd-history-error__text')).toHaveText(text, { useInnerText: true, timeout });
     },
-    // Pull-to-refresh belongs to the list; with a card in its place, each visit asks again.
+    // The card is pulled like the list: the trips come back without leaving the page.
     worksAgain: async (page) => {
-      const home = new HomePage(page);
-      await tap(home.tab('Solicitudes'));
-      await home.expectSelectedTab('Solicitudes');
       const history = new HistoryPage(page);
-      await history.open();
+      await history.pullDown();
       await expect(history.card('TRY-2026-000912')).toBeVisible();
     },
     shows: {
@@ -499,8 +518,8 @@ const rows: Row[] = [
       'no answer in time': /^El usuario no registra viajes e historicos asociado para tratamiento de operación\.\nMás detalle: [\s\S]*Tiempo de espera agotado$/,
       '500 with an envelope': /^El usuario no registra viajes e historicos asociado para tratamiento de operación\.\nMás detalle: [\s\S]*data/,
       '200 of the wrong shape': /^El usuario no registra viajes e historicos asociado para tratamiento de operación\.\nMás detalle: [\s\S]*data\.0/,
-      'not JSON': /^snapshot error: Respuesta no válida/,
-      'connection reset': /^snapshot error: Failed to fetch/,
+      'not JSON': `snapshot error: ${NOT_VALID}`,
+      'connection reset': `snapshot error: ${CUT}`,
     },
   },
   {
@@ -564,11 +583,13 @@ for (const row of rows) {
       if (typeof shown === 'object' && 'skip' in shown) continue;
       test(`${kind}: the screen says so, then works once the fault is lifted`, async ({ page, appUrl, control }) => {
         test.setTimeout(60_000 + pastTimeOut(row.timeoutSeconds));
+        await recordShownTexts(page);
         await row.prepare(page, { appUrl, control });
         await control.clearRequests();
         await control.addFault(faultFor(row, kind));
         await row.act(page);
         await row.expectShown(page, shown, kind === 'no answer in time' ? pastTimeOut(row.timeoutSeconds) + 10_000 : 10_000);
+        expect(await englishShown(page), 'English failure details on screen').toEqual([]);
         // Without network nothing went out; otherwise the app sent the one request, never a
         // second try. Chromium itself sends a request again, whatever its method, when a
         // kept-alive connection is cut before any answer, and again while its pool hands it

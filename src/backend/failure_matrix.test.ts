@@ -22,7 +22,7 @@ import { GooglePlacesClient } from './google_places.ts';
 import { HubService } from './hub_service.ts';
 import { LegacyTripServices, type WhileSending } from './legacy_trip_services.ts';
 import { RouteHelper } from './route_helper.ts';
-import { StandardTexts } from './standard_texts.ts';
+import { FailureDetails, NOT_JSON_TEXT, StandardTexts } from './standard_texts.ts';
 
 const stand = useStandIn({ tokenLifetimeSeconds: 900 });
 const DEVICE = 'device-test-0001';
@@ -42,9 +42,18 @@ const LATE_MS = 4000;
 const TRIP_ENVELOPE_500 = { data: null, code: 500, message: 'Error interno', detail: null };
 const NOT_JSON: FaultSpec = { path: '', status: 200, rawBody: '<html>Servicio no disponible</html>', contentType: 'text/html; charset=utf-8' };
 const anyText = expect.stringMatching(/.+/);
-const notValid = expect.stringMatching(/^Respuesta no válida/);
-/** The platform's own words for a cut connection: none of ours. */
-const transportText = expect.not.stringMatching(/^(Respuesta no válida|$)/);
+const notValid = NOT_JSON_TEXT;
+/** A cut connection, in our words: the platform's own stay in the log. */
+const transportText = FailureDetails.transport;
+/** The engine's and the platform's English, which no value a screen shows may carry. */
+const ENGLISH_DETAIL = /Unexpected (token|end)|not valid JSON|JSON\.parse|fetch failed|Failed to fetch|NetworkError|Load failed|Cannot read|is not a function|undefined is not|ECONNRESET|socket hang up|other side closed|aborted|terminated/i;
+
+/** Every text inside a value, however deep. */
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap(textsIn);
+}
 
 interface Row {
   name: string;
@@ -80,8 +89,8 @@ function throwingList(name: string, path: string, call: Row['call'], wrongShape:
       'no answer in time': timeout,
       '500 with an envelope': listFailure(500, 'Error interno'),
       '200 of the wrong shape': listFailure(404, anyText),
-      'not JSON': { rejects: /^Respuesta no válida/ },
-      'connection reset': { rejects: /.+/ },
+      'not JSON': { rejects: new RegExp(`^${NOT_JSON_TEXT}$`) },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   };
 }
@@ -231,8 +240,8 @@ const rows: Row[] = [
       'no answer in time': { value: { data: [] } },
       '500 with an envelope': { value: { data: [] } },
       '200 of the wrong shape': { value: { data: [] } },
-      'not JSON': { rejects: /^Respuesta no válida/ },
-      'connection reset': { rejects: /.+/ },
+      'not JSON': { rejects: new RegExp(`^${NOT_JSON_TEXT}$`) },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   },
   throwingList('GetTripOperationTypeByRole', '/trip-api/api/Trip/GetTripOperationTypeByRole', () => new ApiServices().getTripOperationTypeByRole('1'), {
@@ -296,8 +305,8 @@ const rows: Row[] = [
       'no answer in time': { value: { status: 'Bad Response', errorMessage: StandardTexts.timeout } },
       '500 with an envelope': { value: { status: 'UNKNOWN_ERROR', errorMessage: 'Error interno' } },
       '200 of the wrong shape': { value: { status: 'Bad Response', errorMessage: expect.stringMatching(/rows/) } },
-      'not JSON': { rejects: /^Respuesta no válida/ },
-      'connection reset': { rejects: /.+/ },
+      'not JSON': { rejects: new RegExp(`^${NOT_JSON_TEXT}$`) },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   },
   {
@@ -314,8 +323,8 @@ const rows: Row[] = [
       'no answer in time': { value: { snappedPoints: [] } },
       '500 with an envelope': { value: { snappedPoints: [] } },
       '200 of the wrong shape': { value: { snappedPoints: [] } },
-      'not JSON': { rejects: /^Respuesta no válida/ },
-      'connection reset': { rejects: /.+/ },
+      'not JSON': { rejects: new RegExp(`^${NOT_JSON_TEXT}$`) },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   },
   {
@@ -370,7 +379,7 @@ const rows: Row[] = [
       '500 with an envelope': { value: [] },
       '200 of the wrong shape': { value: [] },
       'not JSON': { value: [] },
-      'connection reset': { rejects: /.+/ },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   },
   {
@@ -386,8 +395,8 @@ const rows: Row[] = [
       // The envelope's null "data" is not a list of trips.
       '500 with an envelope': { value: { data: [], failure: anyText } },
       '200 of the wrong shape': { value: { data: [], failure: anyText } },
-      'not JSON': { rejects: /^Respuesta no válida/ },
-      'connection reset': { rejects: /.+/ },
+      'not JSON': { rejects: new RegExp(`^${NOT_JSON_TEXT}$`) },
+      'connection reset': { rejects: new RegExp(`^${FailureDetails.transport}$`) },
     },
   },
   {
@@ -515,6 +524,7 @@ describe.each(rows)('$name', (row) => {
     }
 
     const outcome = await outcomeOf(row, whileSending);
+    expect(textsIn(outcome).filter((text) => ENGLISH_DETAIL.test(text))).toEqual([]);
     if ('value' in expected) expect(outcome).toEqual({ value: expected.value === null ? null : expectMatch(expected.value) });
     else expect(outcome).toEqual({ rejected: expect.stringMatching(expected.rejects) });
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { HttpCore, type CallSpec } from './http_core.ts';
+import { errorText, HttpCore, type CallSpec } from './http_core.ts';
 import { NetworkConnectivity } from './network_connectivity.ts';
-import { readStandardEnvelope } from './readers.ts';
-import { StandardTexts } from './standard_texts.ts';
+import { ReadError, readStandardEnvelope } from './readers.ts';
+import { FailureDetails, NOT_JSON_TEXT, StandardTexts } from './standard_texts.ts';
 
 let platform: TestPlatform;
 const PATH = '/trip-api/api/Test/Echo';
@@ -43,12 +43,13 @@ describe('HttpCore against the stand-in', () => {
     expect(result).toEqual({ ok: true, status: 200, json: { name: expected } });
   });
 
-  it('turns the failure kinds into values', async () => {
+  it('turns the failure kinds into values, each with our own Spanish detail', async () => {
     const { http } = core();
     await stand.admin.addFault({ path: PATH, drop: true, times: 1 });
-    expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'transport' } });
+    expect(await http.call(spec())).toEqual({ ok: false, failure: { kind: 'transport', text: FailureDetails.transport } });
     await stand.admin.addFault({ path: PATH, status: 502, rawBody: '<html>Bad gateway</html>', contentType: 'text/html' });
-    expect(await http.call(spec())).toMatchObject({ ok: false, failure: { kind: 'notJson', status: 502 } });
+    expect(await http.call(spec())).toEqual({ ok: false, failure: { kind: 'notJson', status: 502, text: 'Respuesta no válida: el servidor no respondió con JSON' } });
+    expect(NOT_JSON_TEXT).toBe('Respuesta no válida: el servidor no respondió con JSON');
   });
 
   it('sends nothing without network, and still refreshes first where the call says so', async () => {
@@ -97,6 +98,34 @@ describe('NetworkConnectivity', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(events).toHaveLength(2);
     expect(await connectivity.hasNetwork()).toBe(false);
+  });
+});
+
+describe('errorText', () => {
+  const parserError = (() => {
+    try {
+      JSON.parse('<html>');
+    } catch (error) {
+      return error;
+    }
+  })();
+
+  it.each([
+    ["the parser's error", parserError, FailureDetails.notJson],
+    ["fetch's refusal", new TypeError('Failed to fetch'), FailureDetails.unexpected],
+    ['a fault of the code', new TypeError("Cannot read properties of undefined (reading 'data')"), FailureDetails.unexpected],
+    ['an engine range error', new RangeError('Invalid time value'), FailureDetails.unexpected],
+    ['an aborted request', new DOMException('signal is aborted without reason', 'AbortError'), FailureDetails.interrupted],
+    ['a time-out signal', new DOMException('The operation timed out.', 'TimeoutError'), FailureDetails.interrupted],
+    ['another DOM failure', new DOMException('The operation is insecure.', 'SecurityError'), FailureDetails.unexpected],
+    ['a thrown text', 'boom', FailureDetails.unexpected],
+    ['nothing', undefined, FailureDetails.unexpected],
+    ['an error without message', new Error(''), FailureDetails.unexpected],
+    // Ours keep their Spanish text.
+    ['a reading error', new ReadError('Dato inválido en "data": esperado Array, recibido null'), 'Dato inválido en "data": esperado Array, recibido null'],
+    ['one of our plain errors', new Error('La sección Ruta tiene 1 campos'), 'La sección Ruta tiene 1 campos'],
+  ])('%s reads %j', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });
 

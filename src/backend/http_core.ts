@@ -1,6 +1,7 @@
 import { logger } from '#platform/logger.ts';
 import type { HttpRequest, HttpTransport } from '#platform/ports.ts';
 import { decodeBody } from './charset.ts';
+import { FailureDetails, NOT_JSON_TEXT } from './standard_texts.ts';
 import type { NetworkConnectivity } from './network_connectivity.ts';
 
 /**
@@ -78,7 +79,26 @@ export function headersFor(set: HeaderSet, accessToken: () => string, aadToken =
   }
 }
 
+/** The engine's own errors, whose messages are its English description of a fault. */
+const ENGINE_ERRORS = [TypeError, RangeError, ReferenceError, URIError, EvalError, AggregateError];
+
+/**
+ * The text a person may read of a failure. Our own errors carry Spanish texts and keep them; the
+ * engine's and the platform's carry English descriptions, which become our words. For the debug
+ * log, `rawErrorText`.
+ */
 export function errorText(error: unknown): string {
+  if (error instanceof SyntaxError) return FailureDetails.notJson;
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) {
+    return error.name === 'AbortError' || error.name === 'TimeoutError' ? FailureDetails.interrupted : FailureDetails.unexpected;
+  }
+  if (ENGINE_ERRORS.some((kind) => error instanceof kind)) return FailureDetails.unexpected;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return FailureDetails.unexpected;
+}
+
+/** A failure as the engine or the platform described it, for the debug log only. */
+export function rawErrorText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
   return String(error);
 }
@@ -130,17 +150,19 @@ export class HttpCore {
       text = decodeBody(reply.body, reply.headers['content-type']);
     } catch (error) {
       if (timedOut) return { ok: false, failure: { kind: 'timeout' } };
-      const failure = errorText(error);
-      logger.log(`${spec.method} ${spec.url} falló:`, failure);
-      return { ok: false, failure: { kind: 'transport', text: failure } };
+      // The platform's description goes to the log; the person reads ours.
+      logger.log(`${spec.method} ${spec.url} falló:`, rawErrorText(error));
+      return { ok: false, failure: { kind: 'transport', text: FailureDetails.transport } };
     } finally {
       clearTimeout(timer);
     }
 
     try {
       return { ok: true, status, json: JSON.parse(text) as unknown };
-    } catch (error) {
-      return { ok: false, failure: { kind: 'notJson', status, text: `Respuesta no válida: ${errorText(error)}` } };
+    } catch {
+      // The parser's description quotes the body, which stays out of the log.
+      logger.log(`${spec.method} ${spec.url}: la respuesta ${status} no es JSON`);
+      return { ok: false, failure: { kind: 'notJson', status, text: NOT_JSON_TEXT } };
     }
   }
 }

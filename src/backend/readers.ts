@@ -82,7 +82,7 @@ export function readStandardEnvelope<T>(
     if (result.status === 200) return { data, code: 200, message: '' };
     return { data: [], code: envelope.code ?? result.status, message: envelope.message ?? '' };
   } catch (error) {
-    return { data: [], code: 404, message: error instanceof Error ? error.message : String(error) };
+    return { data: [], code: 404, message: errorText(error) };
   }
 }
 
