@@ -24,10 +24,59 @@ describe('support contacts', () => {
     expect(supportContacts(settings)).toEqual({ email: 'mesa@empresa.co', phone: '+57 2' });
   });
 
-  it('build the links exactly, without further encoding', () => {
-    expect(supportMailUrl('a@b.co')).toBe('mailto:a@b.co?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.');
-    expect(supportPhoneUrl('+57 601 555 0100')).toBe('tel://+57 601 555 0100');
+});
+
+describe('the support links', () => {
+  const QUERY = '?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.';
+
+  it.each([
+    ['a@b.co', `mailto:a@b.co${QUERY}`],
+    ['soporte.colombia@trayecta.example', `mailto:soporte.colombia@trayecta.example${QUERY}`],
+    ['  mesa@empresa.co ', `mailto:mesa@empresa.co${QUERY}`],
+    // Characters a query would take are encoded inside the address.
+    ['soporte+app@x.co', `mailto:soporte%2Bapp@x.co${QUERY}`],
+    ['a&b=c@x.co', `mailto:a%26b%3Dc@x.co${QUERY}`],
+    ['mesa@compañía.co', `mailto:mesa@compa%C3%B1%C3%ADa.co${QUERY}`],
+  ])('an address %j opens %j, the fixed subject and body as they are', (email, url) => {
+    expect(supportMailUrl(email)).toBe(url);
   });
+
+  it.each([
+    ['soporte@x?bcc=otro@y&body=Hola'],
+    ['soporte@x.co?bcc=otro@y.co'],
+    ['soporte@x.co&body=Hola'],
+    ['soporte@x.co#frag'],
+    ['a@b.co, c@d.co'],
+    ['otro@y.co\nBcc: x@y.co'],
+    ['sin-arroba'],
+    ['@x.co'],
+    ['a@'],
+    ['a@sin-punto'],
+    ['a@.co'],
+    ['a@-x.co'],
+    ['javascript:alert(1)//@x.co'],
+    ['a..b@x.co'],
+    ['.a@x.co'],
+    [''],
+  ])('a value %j that is not one address opens nothing', (email) => {
+    expect(supportMailUrl(email)).toBeNull();
+  });
+
+  it.each([
+    ['+57 601 555 0100', 'tel://+57%20601%20555%200100'],
+    ['3105550101', 'tel://3105550101'],
+    ['(601) 555-0100', 'tel://(601)%20555-0100'],
+    [' +57.601.555.0100 ', 'tel://+57.601.555.0100'],
+  ])('a number %j opens %j', (phone, url) => {
+    expect(supportPhoneUrl(phone)).toBe(url);
+  });
+
+  it.each([['+57 601?body=x'], ['601;ext=9'], ['+57 601 555 0100\n+1 900'], ['tel:123'], ['javascript:1'], ['++57 601'], ['12'], ['+'], ['']])(
+    'a value %j that is not a number opens nothing',
+    (phone) => {
+      expect(supportPhoneUrl(phone)).toBeNull();
+    },
+  );
 });
 
 describe('the drawer version', () => {

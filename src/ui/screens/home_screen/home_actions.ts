@@ -15,18 +15,36 @@ export function supportContacts(settings = buildSettings): { email: string; phon
   };
 }
 
-/** The links the support tiles open, written exactly as the mail and phone apps expect them. */
-export function supportMailUrl(email: string): string {
-  return `mailto:${email}${SUPPORT_MAIL_QUERY}`;
+// One address: a local part of dot-separated words (letters, digits and the signs an address
+// may hold) and a domain of letter-or-digit labels.
+const MAIL_ADDRESS = /^([\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*)@((?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)$/u;
+// Digits with the separators a number is written with, and a leading "+".
+const PHONE_NUMBER = /^\+?[\d ().-]+$/;
+const MIN_PHONE_DIGITS = 3;
+
+/**
+ * The link the e-mail tile opens, with the fixed subject and body; null when the shown text is
+ * not a single address, so that a server value such as "a@b.co?bcc=…" adds no recipient or text
+ * to the link. The address is percent-encoded, the fixed query is not.
+ */
+export function supportMailUrl(email: string): string | null {
+  const match = MAIL_ADDRESS.exec(email.trim());
+  if (match === null) return null;
+  const [, local = '', domain = ''] = match;
+  return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}${SUPPORT_MAIL_QUERY}`;
 }
 
-export function supportPhoneUrl(phone: string): string {
-  return `tel://${phone}`;
+/** The link the telephone tile opens; null when the shown text is not a telephone number. */
+export function supportPhoneUrl(phone: string): string | null {
+  const number = phone.trim();
+  if (!PHONE_NUMBER.test(number) || (number.match(/\d/g)?.length ?? 0) < MIN_PHONE_DIGITS) return null;
+  // Only the blanks between the groups need encoding: "+" and the other separators are the number's.
+  return `tel://${encodeURI(number)}`;
 }
 
 /**
- * An e-mail address cut where a narrow drawer may wrap it: before the "@" (a second piece starts
- * with it), never inside the name or the domain.
+ * An e-mail address cut where a narrow drawer wraps it first: before the "@" (a second piece
+ * starts with it). Only a piece wider than the drawer wraps inside itself.
  */
 export function addressPieces(address: string): string[] {
   const at = address.indexOf('@');
