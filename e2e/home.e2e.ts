@@ -1,13 +1,47 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { AdminClient } from '../server/src/admin_client.ts';
 import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
+import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
 import { HomePage, openedLinks, recordOpenedLinks, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 
 const { version: APP_VERSION } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 const OPERATIONS = '/trip-api/api/Trip/GetTripOperationTypeByRole';
+const USER_SETTINGS = '/trip-api/api/Account/GetUserSettings';
 const NO_OPERATIONS_CHILE = 'El usuario no posee operaciones configuradas para el país Chile.';
+
+/** Signs ana.gomez in with these support contacts in her user settings. */
+async function signInWithContacts(page: Page, appUrl: string, control: AdminClient, email: string, phone: string): Promise<HomePage> {
+  await control.addFault({
+    path: USER_SETTINGS,
+    status: 200,
+    body: {
+      code: 200,
+      message: '',
+      data: [
+        { settingId: 7, settingName: 'CountryId', settingValue: '1' },
+        { settingId: 12, settingName: 'TechnicalEmailContact', settingValue: email },
+        { settingId: 13, settingName: 'TechnicalTelephoneContact', settingValue: phone },
+      ],
+    },
+  });
+  await restartWithPreferences(page, appUrl, { showHome: 'true' });
+  await new LoginPage(page).signIn('ana.gomez', 'Trayecta2026!');
+  const home = new HomePage(page);
+  await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
+  return home;
+}
+
+/** The names the browser's accessibility tree offers a screen reader now, hidden nodes left out. */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const client = await page.context().newCDPSession(page);
+  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+  await client.detach();
+  return nodes.filter((node) => !node.ignored && typeof node.name?.value === 'string' && node.name.value !== '').map((node) => String(node.name?.value));
+}
 
 test.describe('the drawer', () => {
   test('shows the account and the contacts of the sign-in, then the configured ones after a reload', async ({ page, appUrl }) => {
@@ -33,7 +67,48 @@ test.describe('the drawer', () => {
     await home.openDrawer();
     await expect(home.drawer.getByText('soporte@trayecta.example')).toBeVisible();
     await tap(home.drawer.getByText('+57 601 555 0100'));
-    expect(await openedLinks(page)).toEqual(['tel://+57 601 555 0100']);
+    // The blanks between the groups are encoded; the number stays as it is.
+    expect(await openedLinks(page)).toEqual(['tel://+57%20601%20555%200100']);
+  });
+
+  test('a contact that is not one address or one number opens nothing', async ({ page, appUrl, control }) => {
+    const hostileMail = 'soporte@x?bcc=otro@y&body=Hola';
+    const hostilePhone = '+57 601?body=Hola';
+    await recordOpenedLinks(page);
+    const home = await signInWithContacts(page, appUrl, control, hostileMail, hostilePhone);
+    for (const shown of [hostileMail, hostilePhone]) {
+      await home.openDrawer();
+      await tap(home.drawer.getByText(shown));
+      await expect(home.drawer).toBeHidden();
+    }
+    expect(await openedLinks(page)).toEqual([]);
+  });
+
+  test('a long support address wraps inside the drawer, all of it in sight', async ({ page, appUrl, control }) => {
+    const long = 'soporte.tecnico.operaciones.colombia.bogota@servicios-corporativos.trayecta.example';
+    await recordOpenedLinks(page);
+    const home = await signInWithContacts(page, appUrl, control, long, '+57 601 555 0199');
+    await home.openDrawer();
+    const address = home.drawer.getByText(long);
+    await expect(address).toBeVisible();
+    // Every piece of the address ends inside the drawer's panel and inside its own tile.
+    const overflow = await address.evaluate((label) => {
+      const panel = label.closest('ion-menu')?.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect();
+      const tile = label.getBoundingClientRect();
+      if (panel === undefined) return ['no drawer panel'];
+      const out: string[] = [];
+      for (const piece of label.querySelectorAll('span')) {
+        const range = document.createRange();
+        range.selectNodeContents(piece);
+        for (const box of range.getClientRects()) {
+          if (box.right > Math.min(panel.right, tile.right) + 0.5) out.push(`"${piece.textContent}" ends at ${Math.round(box.right)}`);
+        }
+      }
+      return out;
+    });
+    expect(overflow).toEqual([]);
+    await tap(address);
+    expect(await openedLinks(page)).toEqual([`mailto:${long}?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.`]);
   });
 
   test('"No" keeps the session; "Si" signs out to the login, and a reload stays there', async ({ page, appUrl, control }) => {
@@ -119,11 +194,19 @@ test.describe('the operations', () => {
     await expect(page.getByText(/^snapshot error: /)).toBeVisible();
   });
 
-  test('a 500 with an envelope shows the no-operations text before any country is chosen', async ({ page, appUrl, control }) => {
-    await control.addFault({ path: OPERATIONS, status: 500, body: { data: null, code: 500, message: 'Error interno', detail: null } });
-    await startSignedIn(page, appUrl, control);
-    await expect(page.getByText('El usuario no posee operaciones configuradas para el país .')).toBeVisible();
-  });
+  for (const { name, fault } of [
+    { name: 'a 500 with an envelope', fault: { status: 500, body: { data: null, code: 500, message: 'Error interno', detail: null } } },
+    { name: 'an answer of the wrong shape', fault: { status: 200, body: { data: [{ operationTypeId: '101' }] } } },
+  ]) {
+    test(`${name} shows the no-operations text with the stored country's name before any is chosen`, async ({ page, appUrl, control }) => {
+      await control.addFault({ path: OPERATIONS, ...fault });
+      await startSignedIn(page, appUrl, control);
+      await expect(page.locator('.vd-home-error__text')).toHaveText(
+        'El usuario no posee operaciones configuradas para el país Colombia.\nPor favor póngase en contacto con el administrador.',
+        { useInnerText: true },
+      );
+    });
+  }
 
   test('tapping an operation opens its request form, and back returns home', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
@@ -133,6 +216,33 @@ test.describe('the operations', () => {
     await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();
     await page.goBack();
     await expect(home.operation('Servicio por horas')).toBeVisible();
+  });
+
+  test('only the page in sight reaches a screen reader and a finger', async ({ page, appUrl, control }) => {
+    // The operation's description, which no trip card shows.
+    const DESCRIPTION = 'Recorrido de ida o de regreso del turno';
+    await startSignedInWithLegacyToken(page, appUrl, control);
+    const home = new HomePage(page);
+    const operation = home.operation('Ruta de personal').getByRole('button');
+    await expect(operation).toBeVisible();
+    // The operations page settles with its pull-to-refresh and the pager before the switch.
+    await page.locator('.home-screen ion-refresher').first().waitFor({ state: 'attached' });
+    await expect.poll(async () => (await accessibleNames(page)).some((name) => name.includes(DESCRIPTION))).toBe(true);
+
+    await tap(home.tab('Mis Viajes'));
+    const history = new HistoryPage(page);
+    await expect(history.card('TRY-2026-000912')).toBeVisible();
+    await expect.poll(async () => (await accessibleNames(page)).some((name) => name.includes(DESCRIPTION))).toBe(false);
+    expect((await accessibleNames(page)).some((name) => name.includes('Viajes Activos'))).toBe(true);
+    await expect(operation).not.toBeInViewport();
+    expect(await operation.evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
+
+    await tap(home.tab('Solicitudes'));
+    await expect(operation).toBeVisible();
+    await expect.poll(async () => (await accessibleNames(page)).some((name) => name.includes(DESCRIPTION))).toBe(true);
+    expect(await operation.evaluate((button) => button.closest('[inert]') !== null)).toBe(false);
+    await tap(operation);
+    await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();
   });
 
   test('a swipe moves between the pages and the bottom bar follows', async ({ page, appUrl, control }) => {

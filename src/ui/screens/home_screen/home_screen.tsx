@@ -163,12 +163,16 @@ function HomeScreen() {
     void menu.current?.close();
   };
 
-  const openLink = (url: string) => {
+  // A contact that is not an address or a number opens nothing: the tile only closes the drawer.
+  const openLink = (url: string | null) => {
     void menu.current?.close();
-    locator.get(Services.urlLauncher).open(url);
+    if (url !== null) locator.get(Services.urlLauncher).open(url);
   };
 
   const selected = _countiesItemList.find((c) => String(c.countryId) === storedCountryId);
+  // The operations' texts name the working country: the one chosen in this visit, or else the
+  // stored one once the country list has it.
+  const workingCountryName = (selected ?? _selectCountry).name;
 
   return (
     <>
@@ -256,16 +260,17 @@ function HomeScreen() {
         <div className="vd-home-pages">
           <div className="swiper vd-home-swiper" ref={pagesRef} onTouchStart={onPagesTouchStart} onTouchEnd={onPagesTouchEnd}>
             <div className="swiper-wrapper">
-            <div className="swiper-slide vd-home-slide">
+            {/* The page out of sight is inert: no screen reader, find-in-page or tap reaches it. */}
+            <div className="swiper-slide vd-home-slide" inert={_currentPage !== OPERATIONS_PAGE}>
               <OperationsPage
                 resul_operaciones={pendingOf(resul_operaciones)}
-                selectedCountryName={_selectCountry.name}
+                selectedCountryName={workingCountryName}
                 pullable={drawerDrawn}
                 onReload={() => void resul_operaciones.refetch()}
                 onOpen={(title, operationTypeId) => pushScreen(requestsFormPath(title, operationTypeId))}
               />
             </div>
-            <div className="swiper-slide vd-home-slide">{_currentPage === HISTORY_PAGE ? (
+            <div className="swiper-slide vd-home-slide" inert={_currentPage !== HISTORY_PAGE}>{_currentPage === HISTORY_PAGE ? (
                 <Suspense fallback={null}>
                   <HistorysForm />
                 </Suspense>

@@ -14,7 +14,7 @@ const OperationsRefresher = lazy(() => import('./operations_refresher.tsx'));
 export interface OperationsPageProps {
   /** `resul_operaciones`: the operations request as it stands. */
   resul_operaciones: Pending<TripOperationTypeModel>;
-  /** The name of the country chosen in this visit (empty before any choice). */
+  /** The working country's name: the one chosen in this visit, or the stored one (empty while unknown). */
   selectedCountryName: string;
   pullable: boolean;
   onReload(): void;
