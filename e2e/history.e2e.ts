@@ -132,6 +132,26 @@ test.describe('the trip list', () => {
     await expect(history.card('TRY-2026-000912')).toHaveCount(0);
     await expect(history.spinner).toHaveCount(0);
   });
+
+  for (const { name, fault, text } of [
+    { name: 'a body that is not JSON', fault: { status: 200, rawBody: '<html></html>', contentType: 'text/html' }, text: 'snapshot error: Respuesta no válida: el servidor no respondió con JSON' },
+    { name: 'a 500 with an empty list', fault: { status: 500, body: { data: [], code: 500, message: 'Error', detail: null } }, text: EMPTY_HISTORY },
+  ]) {
+    test(`after ${name} on a pull, pulling the card brings the trips back`, async ({ page, appUrl, control }) => {
+      await startSignedInWithLegacyToken(page, appUrl, control);
+      const history = new HistoryPage(page);
+      await history.open();
+      await expect(history.card('TRY-2026-000912')).toBeVisible();
+      await control.addFault({ path: HISTORY, ...fault, times: 1 });
+
+      await history.pullDown();
+      await expect(cardText(history)).toHaveText(text, { useInnerText: true });
+      await history.pullDown();
+      await expect(history.card('TRY-2026-000912')).toBeVisible();
+      await expect(history.errorCard()).toHaveCount(0);
+      expect(await control.requests({ path: HISTORY })).toHaveLength(3);
+    });
+  }
 });
 
 test.describe('a history without trips', () => {
@@ -148,8 +168,8 @@ test.describe('a history without trips', () => {
       { name: 'no Internet', fault: { method: 'HEAD', path: '/', drop: true }, text: `${EMPTY_HISTORY}Respuesta del Api no encontrada` },
       { name: 'a 500 with an empty list', fault: { path: HISTORY, status: 500, body: { data: [], code: 500, message: 'Error', detail: null } }, text: EMPTY_HISTORY },
       { name: 'a trip member of the wrong type', fault: { path: HISTORY, status: 200, body: { data: [tripAnswer('TRY-2026-000912', { active: '1' })] } }, text: `${EMPTY_HISTORY}Dato inválido en "data.0.active": esperado number, recibido "1"` },
-      { name: 'a dropped connection', fault: { path: HISTORY, drop: true }, text: /^snapshot error: \S/ },
-      { name: 'a body that is not JSON', fault: { path: HISTORY, status: 200, rawBody: '<html></html>', contentType: 'text/html' }, text: /^snapshot error: Respuesta no válida: / },
+      { name: 'a dropped connection', fault: { path: HISTORY, drop: true }, text: 'snapshot error: no hubo comunicación con el servidor' },
+      { name: 'a body that is not JSON', fault: { path: HISTORY, status: 200, rawBody: '<html></html>', contentType: 'text/html' }, text: 'snapshot error: Respuesta no válida: el servidor no respondió con JSON' },
     ];
     for (const { name, fault, text } of cases) {
       test(`${name} shows its text in the card`, async ({ page, appUrl, control }) => {

@@ -203,8 +203,9 @@ export class HistoryPage {
     await expect(clock).toBeHidden();
   }
 
-  /** A finger pulling the list down, for pull-to-refresh. */
-  pullDown(): Promise<void> {
-    return new HomePage(this.page).pullDown();
+  /** A finger pulling the list, or the card in its place, down for pull-to-refresh. */
+  async pullDown(): Promise<void> {
+    await this.page.locator('ion-content.vd-history ion-refresher.hydrated').waitFor({ state: 'attached' });
+    await new HomePage(this.page).pullDown();
   }
 }

@@ -89,6 +89,15 @@ export function HistorysForm() {
     setMenu({ trip, event, isOpen: true, chosen: null });
   }, []);
 
+  // Pulling waits a second, then reloads: the list, or the card in its place, gives way to the
+  // spinner until the answer. A card is pulled like the list, so a failed reload is not the end.
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setTimeout(() => {
+      void reload();
+      void event.detail.complete();
+    }, PULL_WAIT_MS);
+  };
+
   let body;
   if (_resul_histoies.status === 'waiting') {
     body = (
@@ -101,17 +110,19 @@ export function HistorysForm() {
   } else if (_resul_histoies.status === 'failed') {
     body = (
       <IonContent className="vd-history">
+        <PullToReload onPull={onPull} />
         <HistoryErrorCard message={`snapshot error: ${_resul_histoies.text}`} />
       </IonContent>
     );
   } else if (_resul_histoies.value.data.length === 0) {
     body = (
       <IonContent className="vd-history">
+        <PullToReload onPull={onPull} />
         <HistoryErrorCard message={emptyHistoryText(_resul_histoies.value.failure)} />
       </IonContent>
     );
   } else {
-    body = <TripList answer={_resul_histoies.value} activeView={_activeView} onView={setActiveView} onMenu={onMenu} onReload={() => void reload()} />;
+    body = <TripList answer={_resul_histoies.value} activeView={_activeView} onView={setActiveView} onMenu={onMenu} onPull={onPull} />;
   }
 
   return (
@@ -187,14 +198,14 @@ interface TripListProps {
   activeView: TripView;
   onView(view: TripView): void;
   onMenu(trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>): void;
-  onReload(): void;
+  onPull(event: CustomEvent<RefresherEventDetail>): void;
 }
 
 /**
  * `dataslist_history`: the view selector, then the cards of the trips of the chosen view. Only
  * the cards in sight are drawn, inside the page's own scroll, so thousands of trips stay smooth.
  */
-function TripList({ answer, activeView, onView, onMenu, onReload }: TripListProps) {
+function TripList({ answer, activeView, onView, onMenu, onPull }: TripListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -209,19 +220,9 @@ function TripList({ answer, activeView, onView, onMenu, onReload }: TripListProp
   const shown = useMemo(() => tripsOfView(answer.data, activeView), [answer, activeView]);
   const withMenu = activeView === ACTIVE_TRIP;
 
-  // Pulling waits a second, then reloads: the list gives way to the spinner until the answer.
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    setTimeout(() => {
-      onReload();
-      void event.detail.complete();
-    }, PULL_WAIT_MS);
-  };
-
   return (
     <IonContent ref={content} className="vd-history">
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload onPull={onPull} />
       <ViewSelector activeView={activeView} onView={onView} />
       {scroller === null ? null : (
         <Virtuoso
@@ -236,6 +237,15 @@ function TripList({ answer, activeView, onView, onMenu, onReload }: TripListProp
         />
       )}
     </IonContent>
+  );
+}
+
+/** The page's pull-to-refresh, over the list or over the card in its place. */
+function PullToReload({ onPull }: { onPull(event: CustomEvent<RefresherEventDetail>): void }) {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onPull}>
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 
