@@ -132,6 +132,18 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'the route map with both ends chosen',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      await openOperation(page, 'Viaje entre sedes');
+      const map = new MapSection(page);
+      await map.chooseCheckpoint('Origen', 'Sede Calle 100');
+      await map.chooseCheckpoint('Destino', 'Planta Funza');
+      await map.expectRouteDrawn();
+      await map.field('Sede de origen').scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'the place search with results',
     open: async (page, { appUrl, control }) => {
       await startSignedIn(page, appUrl, control);

@@ -18,6 +18,9 @@ test.describe('the route map', () => {
     await expect(map.field('Sede de origen')).toContainText('Sede Calle 100');
     await map.chooseCheckpoint('Destino', 'Planta Funza');
     await expect(map.field('Sede de destino')).toContainText('Planta Funza');
+    // A screen reader reads each end as its label, then the place chosen.
+    await expect(map.fieldShowing('Sede de origen', 'Sede Calle 100')).toBeVisible();
+    await expect(map.fieldShowing('Sede de destino', 'Planta Funza')).toBeVisible();
     await map.expectRouteDrawn();
     await expect.poll(async () => (await control.requests({ path: MATRIX })).length).toBe(1);
 
@@ -45,6 +48,8 @@ test.describe('the route map', () => {
     await map.expectRouteDrawn();
     await map.chooseCheckpoint('Origen', 'Planta Funza');
     await expect(map.field('Sede de destino')).not.toContainText('Sede Calle 26');
+    await expect(map.field('Sede de destino')).toHaveAccessibleName('Sede de destino');
+    await expect(map.fieldShowing('Sede de origen', 'Planta Funza')).toBeVisible();
     await expect(page.getByText('Debe ingresar Sede de destino')).toBeVisible();
   });
 

@@ -104,6 +104,12 @@ const IONIC_OWN: Array<{ rule: string; target: RegExp }> = [
   { rule: 'aria-allowed-attr', target: /^#ion-overlay-\d+$/ },
 ];
 
+/**
+ * Rules axe leaves off as experimental that a person still meets: a control whose name does not
+ * hold the text it shows is not found by voice ("tap Punto de origen") nor read with its value.
+ */
+const AUDITED_EXPERIMENTAL_RULES = { 'label-content-name-mismatch': { enabled: true } };
+
 /** A control allowed under the minimum, and why. */
 export interface SizeAllowance {
   what: RegExp;
@@ -117,7 +123,7 @@ export interface SizeAllowance {
 export async function expectAccessible(page: Page, screen: string, allowSmall: SizeAllowance[] = []): Promise<void> {
   // Let the transitions of a just-opened overlay end, so colours and sizes are the final ones.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: AUDITED_EXPERIMENTAL_RULES }).analyze();
   for (const violation of results.violations) {
     if (violation.id !== 'color-contrast') continue;
     const active = [];

@@ -5,8 +5,14 @@ import { tap } from './finger.ts';
 export class MapSection {
   constructor(private readonly page: Page) {}
 
+  /** An end's field: read as its label, then the place it shows once one is chosen. */
   field(alias: string) {
-    return this.page.getByRole('button', { name: alias, exact: true });
+    return this.page.getByRole('button', { name: new RegExp(`^${escapeRegExp(alias)}(, .+)?$`) });
+  }
+
+  /** The field as a screen reader reads it with this place chosen. */
+  fieldShowing(alias: string, place: string) {
+    return this.page.getByRole('button', { name: `${alias}, ${place}`, exact: true });
   }
 
   get map() {
@@ -45,4 +51,8 @@ export class MapSection {
   async expectRouteDrawn(): Promise<void> {
     await expect(this.page.getByTestId('route-line')).toHaveCount(1);
   }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

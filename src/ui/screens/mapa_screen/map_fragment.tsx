@@ -162,12 +162,18 @@ export function MapFragment(props: MapFragmentProps) {
   );
 }
 
+/** The field's name: its label, then the place it shows, as a screen reader reads a filled field. */
+function endFieldName(alias: string, text: string): string {
+  return text === '' ? alias : `${alias}, ${text}`;
+}
+
 function EndRow(props: { alias: string; text: string; error: string | undefined; rounded?: boolean; starLabel: string; onOpen(): void; onStar(): void }) {
   return (
     <div className={`vd-end-row${props.rounded ? ' vd-end-row--rounded' : ''}`}>
-      <button type="button" className="vd-end-row__field" aria-label={props.alias} onClick={props.onOpen}>
+      <button type="button" className="vd-end-row__field" aria-label={endFieldName(props.alias, props.text)} onClick={props.onOpen}>
         <span className="vd-end-row__label">{props.alias}</span>
-        <span className="vd-end-row__text">{props.text === '' ? <span className="vd-end-row__hint">{props.alias}</span> : props.text}</span>
+        {/* The hint repeats the label: the name says it once. */}
+        <span className="vd-end-row__text">{props.text === '' ? <span className="vd-end-row__hint" aria-hidden="true">{props.alias}</span> : props.text}</span>
       </button>
       <button type="button" className="vd-end-row__star" aria-label={props.starLabel} onClick={props.onStar}>
         <IonIcon icon={star} aria-hidden="true" />
