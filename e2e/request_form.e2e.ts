@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
@@ -6,7 +7,33 @@ import { openOperation } from './pages/request_form_page.ts';
 const SAVE = '/trip-api/api/Trip/SaveTripRequest';
 
 
+/** A box's vertical middle, and its edges. */
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${String(locator)} is not drawn`);
+  return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width, middle: box.y + box.height / 2 };
+}
+
 test.describe('the trip request form', () => {
+  test('each section switch sits at the end of its title row, level with the title, and the charter label is level with its switch', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado al aeropuerto');
+    for (const name of ['Invitado', 'Vuelo', 'Reserva']) {
+      const row = await boxOf(form.titleRow(name));
+      const title = await boxOf(form.titleRow(name).getByText(name, { exact: true }));
+      const track = await boxOf(form.trackOf(name));
+      expect(track.middle, `the ${name} switch is within its title row`).toBeGreaterThan(row.top);
+      expect(track.middle).toBeLessThan(row.bottom);
+      expect(Math.abs(track.middle - title.middle), `the ${name} switch is level with its title`).toBeLessThanOrEqual(2);
+      expect(track.left, `the ${name} switch follows its title`).toBeGreaterThan(title.right);
+      expect(row.right - track.right, `the ${name} switch stands at the row's end`).toBeLessThanOrEqual(12);
+    }
+    const charter = await boxOf(form.trackOf('Vuelo chárter'));
+    const label = await boxOf(form.section('Vuelo').getByText('Vuelo chárter', { exact: true }));
+    expect(Math.abs(label.middle - charter.middle), 'the charter label is level with its switch').toBeLessThanOrEqual(2);
+    expect(label.left).toBeGreaterThan(charter.right);
+  });
+
   test('a form without a route section, filled and sent, shows the external code and "Aceptar" returns home', async ({ page, appUrl, control }) => {
     await startSignedIn(page, appUrl, control);
     const form = await openOperation(page, 'Traslado ejecutivo');

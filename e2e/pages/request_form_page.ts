@@ -25,6 +25,16 @@ export class RequestFormPage {
     return this.page.getByRole('switch', { name, exact: true });
   }
 
+  /** The track a switch draws: what the eye sees of it, smaller than the box a finger taps. */
+  trackOf(name: string) {
+    return this.switchOf(name).locator('[part="track"]');
+  }
+
+  /** The first row of the section `name`: its title, and its switch where it has one. */
+  titleRow(name: string) {
+    return this.section(name).locator('.vd-section__title');
+  }
+
   /** Opens the list labelled `label` and picks `entry`. */
   async choose(label: string, entry: string): Promise<void> {
     await chooseFrom(this.page, this.shownIn(label), label, entry);
