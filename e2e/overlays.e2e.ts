@@ -159,3 +159,88 @@ test.describe('the drop-down lists of the request form, as a finger meets them',
     await expect(form.chosenIn('Campo')).toHaveText('Campo Castilla');
   });
 });
+
+test.describe('back closes the topmost thing on screen, ours or Ionic\'s', () => {
+  const AUTOCOMPLETE = '/google-maps/maps/api/place/autocomplete/json';
+  const SAVE = '/trip-api/api/Trip/SaveTripRequest';
+  const REFUSED_KEY = 'The provided API key is invalid.';
+
+  test('an alert over the place search: back closes the alert, then the search, then the form', async ({ page, appUrl, control }) => {
+    await control.addFault({ path: AUTOCOMPLETE, status: 200, body: { predictions: [], status: 'REQUEST_DENIED', error_message: REFUSED_KEY } });
+    await startSignedIn(page, appUrl, control);
+    await openOperation(page, 'Viaje entre sedes');
+    const map = new MapSection(page);
+    const search = await map.openSearch('Sede de destino');
+    await search.getByRole('searchbox', { name: 'Search' }).fill('Calle');
+    const alert = page.getByRole('alertdialog').filter({ hasText: REFUSED_KEY });
+    await expect(alert).toBeVisible();
+
+    await page.goBack();
+    await expect(alert).toBeHidden();
+    await expect(search).toBeVisible();
+
+    await page.goBack();
+    await expect(search).toHaveCount(0);
+    await expect(page.locator('ion-title').filter({ hasText: 'Viaje entre sedes' })).toBeVisible();
+
+    await page.goBack();
+    await expect(new HomePage(page).operation('Viaje entre sedes')).toBeVisible();
+  });
+
+  test('an alert alone: back closes it and leaves the form as it was', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await form.fill('Observaciones', 'Salida puntual');
+    await form.solicitar();
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Formulario inválido, verifique la información ingresada.' });
+    await expect(alert).toBeVisible();
+
+    await page.goBack();
+    await expect(alert).toBeHidden();
+    await expect(form.field('Observaciones')).toHaveValue('Salida puntual');
+    await expect(page.getByText('Debe ingresar Número de pasajeros')).toBeVisible();
+
+    await page.goBack();
+    await expect(new HomePage(page).operation('Traslado ejecutivo')).toBeVisible();
+  });
+
+  test('our country list over the drawer: back closes the list, then the drawer, and home stays', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await tap(home.countryList);
+    const menu = dropDownMenu(page, 'Pais');
+    await expect(menu.getByRole('option').first()).toBeVisible();
+
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(home.drawer.getByText('Usuario Conectado')).toBeVisible();
+
+    await page.goBack();
+    await expect(home.drawer).toBeHidden();
+    await expect(home.operation('Traslado al aeropuerto')).toBeVisible();
+    // Home is the first screen: with nothing open over it, back leaves the app.
+    await page.goBack();
+    expect(page.url().startsWith(appUrl)).toBe(false);
+  });
+
+  test('"Cargando..." holds back: the form stays under it, and the failure is shown over the form', async ({ page, appUrl, control }) => {
+    await control.addFault({ path: SAVE, status: 503, rawBody: '<html>Servicio no disponible</html>', contentType: 'text/html', delayMs: 1500, times: 1 });
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, 'Traslado ejecutivo');
+    await form.fill('Número de pasajeros', '2');
+    await tap(form.switchOf('Vuelo'));
+    await form.fill('Observaciones', 'Salida puntual');
+    await form.solicitar();
+    await expect(page.locator('ion-loading').filter({ visible: true })).toBeVisible();
+
+    await page.goBack();
+    await form.expectDialog(/Respuesta no válida/);
+    await form.accept();
+    await expect(form.field('Observaciones')).toHaveValue('Salida puntual');
+    await expect(page.locator('ion-title').filter({ hasText: 'Traslado ejecutivo' })).toBeVisible();
+    // The back taken during the wait did not linger: the next one leaves the form.
+    await page.goBack();
+    await expect(new HomePage(page).operation('Traslado ejecutivo')).toBeVisible();
+  });
+});

@@ -1,20 +1,25 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { locator, Services } from '#platform/service_locator.ts';
+import { foldIonicOverlays } from '#ui/resources/ionic_overlay_back.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { routePath } from './routes.ts';
 
-/** Back-button priority above the router outlet's own handler. */
-const EXIT_PRIORITY = 1;
+/**
+ * Back-button priority above every handler of Ionic's own (its overlays take 100, the drawer
+ * 99, the router outlet 0): the one back stack decides what closes, the outlet goes back.
+ */
+const BACK_PRIORITY = 101;
 
 /**
  * Binds the root navigator for code outside React, and maps the back gestures: on Android the
  * hardware back leaves the app on a root screen; in the browser the back button goes back only
  * where the phone would, because one extra history entry exists exactly while there is a screen
- * to go back to or an overlay to close. An open overlay (picker, sheet, search) takes the back
- * gesture before the screen does.
+ * to go back to or an overlay to close. Whatever is open over the screen (our pickers, sheets
+ * and searches, Ionic's alerts, dialogs, popovers and the drawer) takes the back gesture before
+ * the screen does, the topmost first.
  */
 export function NavigatorBridge() {
   const router = useIonRouter();
@@ -22,6 +27,9 @@ export function NavigatorBridge() {
   routerRef.current = router;
   const sentinel = useRef({ pushed: false, ignoreNextPop: false });
   const openOverlays = useSyncExternalStore(overlayBack.subscribe, overlayBack.getSnapshot);
+  // Counts the back presses taken, so the extra entry is laid again after one that changed
+  // nothing (back held by "Cargando...").
+  const [backsTaken, setBacksTaken] = useState(0);
 
   useEffect(() => {
     navigatorKey.bind({
@@ -33,11 +41,13 @@ export function NavigatorBridge() {
     return () => navigatorKey.bind(null);
   }, []);
 
+  useEffect(() => foldIonicOverlays(overlayBack), []);
+
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
-      detail.register(EXIT_PRIORITY, (next) => {
+      detail.register(BACK_PRIORITY, (next) => {
         if (overlayBack.closeTop()) return;
         if (routerRef.current.canGoBack()) next();
         else locator.get(Services.appLifecycle).exitApp();
@@ -60,6 +70,7 @@ export function NavigatorBridge() {
         return;
       }
       state.pushed = false;
+      setBacksTaken((n) => n + 1);
       if (overlayBack.closeTop()) return;
       if (routerRef.current.canGoBack()) routerRef.current.goBack();
     };
@@ -81,7 +92,7 @@ export function NavigatorBridge() {
       state.ignoreNextPop = true;
       window.history.back();
     }
-  }, [router.routeInfo, openOverlays]);
+  }, [router.routeInfo, openOverlays, backsTaken]);
 
   return null;
 }

@@ -49,4 +49,44 @@ describe('OverlayBackStack', () => {
     release();
     expect(counts).toEqual([1, 2, 1, -2, 0]);
   });
+
+  it('a spinner on top holds back: nothing beneath closes, and back works again once it has gone', () => {
+    const stack = new OverlayBackStack();
+    const sheet = vi.fn();
+    stack.open(sheet);
+    const spinner = stack.hold();
+    expect(stack.closeTop()).toBe(true);
+    expect(stack.closeTop()).toBe(true);
+    expect(sheet).not.toHaveBeenCalled();
+    expect(stack.getSnapshot()).toBe(2);
+    spinner();
+    expect(stack.closeTop()).toBe(true);
+    expect(sheet).toHaveBeenCalledOnce();
+  });
+
+  it('an alert over a spinner closes first', () => {
+    const stack = new OverlayBackStack();
+    stack.hold();
+    const alert = vi.fn();
+    stack.open(alert);
+    expect(stack.closeTop()).toBe(true);
+    expect(alert).toHaveBeenCalledOnce();
+    expect(stack.getSnapshot()).toBe(1);
+  });
+
+  it.each([
+    ['an overlay', (stack: OverlayBackStack, gone: () => boolean) => stack.open(() => undefined, { gone })],
+    ['a spinner', (stack: OverlayBackStack, gone: () => boolean) => stack.hold({ gone })],
+  ])('back skips %s that left the page unannounced and closes the one beneath', (_what, add) => {
+    const stack = new OverlayBackStack();
+    const below = vi.fn();
+    stack.open(below);
+    let left = false;
+    add(stack, () => left);
+    left = true;
+    expect(stack.closeTop()).toBe(true);
+    expect(below).toHaveBeenCalledOnce();
+    expect(stack.getSnapshot()).toBe(0);
+    expect(stack.closeTop()).toBe(false);
+  });
 });

@@ -172,7 +172,17 @@ function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
 
   const heading = kind === 'time' ? 'Seleccione hora' : 'Seleccione fecha';
   return (
-    <IonModal isOpen={request !== null} backdropDismiss={false} className="vd-modal-dialog vd-picker-modal" htmlAttributes={{ 'aria-label': heading }}>
+    // Back closes it without its buttons: that is a cancel, and the dialog must know it is shut.
+    // After "Aceptar" or "Cancelar" the request is already gone and the close is no news.
+    <IonModal
+      isOpen={request !== null}
+      backdropDismiss={false}
+      className="vd-modal-dialog vd-picker-modal"
+      htmlAttributes={{ 'aria-label': heading }}
+      onDidDismiss={() => {
+        if (request !== null) onCancel();
+      }}
+    >
       <div className="vd-picker-sheet" style={pickerTheme()}>
         <h2 className="vd-picker-sheet__heading">{heading}</h2>
         {kind === 'date' ? (
