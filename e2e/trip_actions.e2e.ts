@@ -32,6 +32,24 @@ async function days(page: Page) {
   return { today: day(today!), tomorrow: day(tomorrow!), text };
 }
 
+/**
+ * The latest moment at `hours`:`minutes` in Bogotá (UTC-5 all year) that is not after now, for
+ * Playwright's clock: never ahead of the stand-in's own clock, whose tokens must stay valid.
+ */
+function lastBogotaTime(hours: number, minutes: number): Date {
+  const now = new Date();
+  const at = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), hours + 5, minutes));
+  while (at > now) at.setUTCDate(at.getUTCDate() - 1);
+  return at;
+}
+
+/** The hour and minute the open clock shows on its wheels. */
+async function clockShows(page: Page): Promise<string> {
+  const clock = page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Seleccione hora', exact: true }) });
+  const wheel = (name: string) => clock.getByRole('slider', { name }).getAttribute('aria-valuetext');
+  return `${await wheel('Select an hour')}:${await wheel('Select a minute')}`;
+}
+
 async function openHistory(page: Page, appUrl: string, control: AdminClient): Promise<HistoryPage> {
   await startSignedInWithLegacyToken(page, appUrl, control);
   const history = new HistoryPage(page);
@@ -181,6 +199,8 @@ test.describe('rescheduling a trip', () => {
   });
 
   test('a time less than 25 minutes ahead warns, and "Guardar" still sends it', async ({ page, appUrl, control }) => {
+    // A quarter of an hour before the trip's own time of day.
+    await page.clock.setFixedTime(lastBogotaTime(7, 30));
     const history = await openHistory(page, appUrl, control);
     const { today, text } = await days(page);
     await history.action('TRY-2026-000855', 'Modificar Fecha');
@@ -188,15 +208,66 @@ test.describe('rescheduling a trip', () => {
     await history.pickDate(today);
     await expect(history.field('Fecha')).toHaveValue(text(today));
     await expect(history.alert(LEAD_WARNING)).toHaveCount(0);
-    // The clock opens on now.
+    // The clock opens on the trip's 07:45, fifteen minutes from now.
     await history.pickTime();
     await history.expectAlert(LEAD_WARNING);
     await history.acceptAlert(LEAD_WARNING);
-    const time = await history.field('Hora').inputValue();
+    await expect(history.field('Hora')).toHaveValue('07:45');
     await tap(history.dialog('Modificar Fecha').getByRole('button', { name: 'Guardar' }));
     await expect.poll(async () => (await control.requests({ path: UPDATE })).length).toBe(1);
     const [update] = await control.requests({ path: UPDATE });
-    expect(update?.body).toMatchObject({ programmedDepartureTimeNew: `${text(today)} ${time}` });
+    expect(update?.body).toMatchObject({ programmedDepartureTimeNew: `${text(today)} 07:45` });
+  });
+
+  test('the clock opens on the time the field shows, and on now once the field is emptied', async ({ page, appUrl, control }) => {
+    await page.clock.setFixedTime(lastBogotaTime(14, 56));
+    const history = await openHistory(page, appUrl, control);
+    await history.action('TRY-2026-000855', 'Modificar Fecha');
+    const clock = history.dialog('Seleccione hora');
+
+    await tap(history.field('Hora'));
+    await expect(clock).toBeVisible();
+    expect(await clockShows(page)).toBe('07:45');
+    // Looking is not picking: the field keeps its text and nothing is checked.
+    await tap(clock.getByRole('button', { name: 'Cancelar' }));
+    await expect(clock).toBeHidden();
+    await expect(history.field('Hora')).toHaveValue('07:45');
+    await expect(history.alert(LEAD_WARNING)).toHaveCount(0);
+
+    await tap(history.dialog('Modificar Fecha').getByRole('button', { name: 'Borrar Hora' }));
+    await expect(history.field('Hora')).toHaveValue('');
+    await tap(history.field('Hora'));
+    await expect(clock).toBeVisible();
+    expect(await clockShows(page)).toBe('14:56');
+  });
+
+  test('back closes the trip menu, then the clock, then the dialog, and sends nothing', async ({ page, appUrl, control }) => {
+    const history = await openHistory(page, appUrl, control);
+    await tap((await history.reveal('TRY-2026-000855')).getByRole('button', { name: 'Acciones del viaje' }));
+    const menu = page.locator('ion-popover.vd-trip-menu');
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(history.card('TRY-2026-000855')).toBeVisible();
+
+    await history.action('TRY-2026-000855', 'Modificar Fecha');
+    const dialog = history.dialog('Modificar Fecha');
+    const clock = history.dialog('Seleccione hora');
+    await tap(history.field('Hora'));
+    await expect(clock).toBeVisible();
+    await page.goBack();
+    await expect(clock).toBeHidden();
+    await expect(dialog).toBeVisible();
+    // The clock closed as "Cancelar" would: it opens again.
+    await tap(history.field('Hora'));
+    await expect(clock).toBeVisible();
+    await page.goBack();
+    await expect(clock).toBeHidden();
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(history.card('TRY-2026-000855')).toBeVisible();
+    expect(await control.requests({ path: UPDATE })).toHaveLength(0);
   });
 
   test('an emptied date is asked for, and "Guardar" sends it empty', async ({ page, appUrl, control }) => {

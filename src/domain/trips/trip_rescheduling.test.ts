@@ -60,9 +60,15 @@ describe('the pickers', () => {
     expect(calendarRange(clearDate(opened), 'mañana', NOW).first).toEqual(NOW);
   });
 
-  it('opens the clock on now until a time is picked, then on that time', () => {
-    expect(clockOpensOn(opened, NOW)).toEqual({ hours: 9, minutes: 30 });
-    expect(clockOpensOn(pickTime(opened, 18, 5, NOW), NOW)).toEqual({ hours: 18, minutes: 5 });
+  it.each([
+    ['the trip\'s time as the dialog opens', opened, { hours: 14, minutes: 30 }],
+    ['a picked time', pickTime(opened, 18, 5, NOW), { hours: 18, minutes: 5 }],
+    ['an unpadded time cut from the departure', openingFields('05/03/2024 9:05', NOW), { hours: 9, minutes: 5 }],
+    ['now once the field is emptied', clearTime(opened), { hours: 9, minutes: 30 }],
+    ['now for a time that cannot be read', { ...opened, timeText: '25:10' }, { hours: 9, minutes: 30 }],
+    ['now for a departure that cannot be read', openingFields('mañana', NOW), { hours: 9, minutes: 30 }],
+  ])('opens the clock on %s', (_case, fields, at) => {
+    expect(clockOpensOn(fields, NOW)).toEqual(at);
   });
 
   it('writes picked values with the field patterns', () => {

@@ -74,10 +74,18 @@ export function calendarRange(fields: RescheduleFields, programmedDateTime: stri
   return { first, last: new Date(now.getFullYear() + 2, 0, 1) };
 }
 
-/** The clock opens on the time field's value, or on now. */
+/**
+ * The clock opens on the time the field shows (the trip's own time as the dialog opens, a
+ * picked one later), or on now once the field is emptied. Showing the time does not give the
+ * field a value: only a pick does, so opening and cancelling runs no lead-time check.
+ */
 export function clockOpensOn(fields: RescheduleFields, now: Date): { hours: number; minutes: number } {
-  const at = fields.timeValue ?? now;
-  return { hours: at.getHours(), minutes: at.getMinutes() };
+  if (fields.timeValue !== null) return { hours: fields.timeValue.getHours(), minutes: fields.timeValue.getMinutes() };
+  const shown = /^(\d{1,2}):(\d{2})$/.exec(fields.timeText);
+  const hours = Number(shown?.[1]);
+  const minutes = Number(shown?.[2]);
+  if (shown !== null && hours <= 23 && minutes <= 59) return { hours, minutes };
+  return { hours: now.getHours(), minutes: now.getMinutes() };
 }
 
 /**
