@@ -5,21 +5,12 @@ import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
-/**
- * With local storage blocked too the browser keeps no device identifier, so a new sign-in gets
- * no token pair; where only IndexedDB fails, signing in again works for the run.
- */
-const refusals: Array<{ how: StorageRefusal; signsInAgain: boolean }> = [
-  { how: 'open throws', signsInAgain: true },
-  { how: 'the open request errors', signsInAgain: true },
-  { how: 'the open never answers', signsInAgain: true },
-  { how: 'local storage throws', signsInAgain: false },
-];
+const refusals: StorageRefusal[] = ['open throws', 'the open request errors', 'the open never answers', 'local storage throws'];
 /** Start-up may first wait out an open that never answers, then the login's logo splash. */
 const LOGIN_AFTER_START_MS = INDEXED_DB_OPEN_LIMIT_MS + 10_000;
 
 test.describe('a returning user whose browser keeps the app from its storage', () => {
-  for (const { how, signsInAgain } of refusals) {
+  for (const how of refusals) {
     test(`lands on the login, which says why, and keeps the stored session (${how})`, async ({ page, context, appUrl, control }) => {
       await startSignedIn(page, appUrl, control);
       const home = new HomePage(page);
@@ -34,14 +25,12 @@ test.describe('a returning user whose browser keeps the app from its storage', (
       // A session it cannot read is no session: nothing is renewed for it.
       expect(await control.requests({ path: REFRESH })).toHaveLength(0);
 
-      if (signsInAgain) {
-        // Signing in works; the new session lasts this run only, as nothing can be stored.
-        await login.signIn('ana.gomez', 'Trayecta2026!');
-        await expect(home.title).toBeVisible();
-        await page.reload();
-        await login.waitForForm(LOGIN_AFTER_START_MS);
-        await expect(login.storageNotice).toBeVisible();
-      }
+      // Signing in works; the new session lasts this run only, as nothing can be stored.
+      await login.signIn('ana.gomez', 'Trayecta2026!');
+      await expect(home.title).toBeVisible();
+      await page.reload();
+      await login.waitForForm(LOGIN_AFTER_START_MS);
+      await expect(login.storageNotice).toBeVisible();
 
       // Nothing stored was lost: where the storage opens, the earlier session opens home.
       const later = await context.newPage();

@@ -44,9 +44,22 @@ export class CapacitorSecureStore implements SecureStore {
   }
 }
 
+type DevicePlugin = Pick<typeof Device, 'getId'>;
+
 export class CapacitorDevice implements DeviceInfoPort {
+  private runId: string | undefined;
+
+  constructor(private readonly device: DevicePlugin = Device) {}
+
   async getId(): Promise<string> {
-    return (await Device.getId()).identifier ?? '';
+    try {
+      return (await this.device.getId()).identifier ?? '';
+    } catch {
+      // The plugin's web code keeps its identifier in local storage; when the browser blocks site
+      // data, a sign-in lasts this run only anyway, so an identifier of this run stands in for it.
+      this.runId ??= crypto.randomUUID();
+      return this.runId;
+    }
   }
 }
 
