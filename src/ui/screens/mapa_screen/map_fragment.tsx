@@ -162,17 +162,20 @@ export function MapFragment(props: MapFragmentProps) {
   );
 }
 
-/** The field's name: its label, then the place it shows, as a screen reader reads a filled field. */
-function endFieldName(alias: string, text: string): string {
-  return text === '' ? alias : `${alias}, ${text}`;
+/**
+ * A chosen end is named by its label, then the place: "Sede de origen, Sede Calle 100". An empty
+ * one is named by its content, the label, with the hint that repeats it left out.
+ */
+function endFieldName(alias: string, text: string): string | undefined {
+  return text === '' ? undefined : `${alias}, ${text}`;
 }
 
 function EndRow(props: { alias: string; text: string; error: string | undefined; rounded?: boolean; starLabel: string; onOpen(): void; onStar(): void }) {
   return (
     <div className={`vd-end-row${props.rounded ? ' vd-end-row--rounded' : ''}`}>
       <button type="button" className="vd-end-row__field" aria-label={endFieldName(props.alias, props.text)} onClick={props.onOpen}>
-        <span className="vd-end-row__label">{props.alias}</span>
-        {/* The hint repeats the label: the name says it once. */}
+        {/* The blank keeps label and place apart in the text a screen reader reads; the label is a block, so nothing is drawn. */}
+        <span className="vd-end-row__label">{props.alias}</span>{' '}
         <span className="vd-end-row__text">{props.text === '' ? <span className="vd-end-row__hint" aria-hidden="true">{props.alias}</span> : props.text}</span>
       </button>
       <button type="button" className="vd-end-row__star" aria-label={props.starLabel} onClick={props.onStar}>
