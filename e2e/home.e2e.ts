@@ -191,7 +191,7 @@ test.describe('the operations', () => {
   test('a dropped connection shows "snapshot error: " with the failure', async ({ page, appUrl, control }) => {
     await control.addFault({ path: OPERATIONS, drop: true });
     await startSignedIn(page, appUrl, control);
-    await expect(page.getByText(/^snapshot error: /)).toBeVisible();
+    await expect(page.locator('.vd-home-error__text')).toHaveText('snapshot error: no hubo comunicación con el servidor');
   });
 
   for (const { name, fault } of [
