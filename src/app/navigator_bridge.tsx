@@ -5,6 +5,7 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { foldIonicOverlays } from '#ui/resources/ionic_overlay_back.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
+import { BackSentinel } from './back_sentinel.ts';
 import { routePath } from './routes.ts';
 
 /**
@@ -25,11 +26,8 @@ export function NavigatorBridge() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const sentinel = useRef({ pushed: false, ignoreNextPop: false });
   const openOverlays = useSyncExternalStore(overlayBack.subscribe, overlayBack.getSnapshot);
-  // Counts the back presses taken, so the extra entry is laid again after one that changed
-  // nothing (back held by "Cargando...").
-  const [backsTaken, setBacksTaken] = useState(0);
+  const [sentinel] = useState(() => new BackSentinel(window.history, () => routerRef.current.canGoBack() || overlayBack.getSnapshot() > 0));
 
   useEffect(() => {
     navigatorKey.bind({
@@ -63,36 +61,21 @@ export function NavigatorBridge() {
 
   useEffect(() => {
     if (Capacitor.isNativePlatform()) return;
-    const onPop = () => {
-      const state = sentinel.current;
-      if (state.ignoreNextPop) {
-        state.ignoreNextPop = false;
-        return;
-      }
-      state.pushed = false;
-      setBacksTaken((n) => n + 1);
-      if (overlayBack.closeTop()) return;
-      if (routerRef.current.canGoBack()) routerRef.current.goBack();
+    const onPop = (event: PopStateEvent) => {
+      if (!sentinel.popped(event.state)) return;
+      if (!overlayBack.closeTop() && routerRef.current.canGoBack()) routerRef.current.goBack();
+      // Back held by "Cargando..." changes nothing else: the entry is laid again here.
+      sentinel.sync();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  }, [sentinel]);
 
   // After every move, and whenever an overlay opens or closes, keep the extra history entry in
   // step with what back can do.
   useEffect(() => {
-    if (Capacitor.isNativePlatform()) return;
-    const state = sentinel.current;
-    const backHasWork = router.canGoBack() || openOverlays > 0;
-    if (backHasWork && !state.pushed) {
-      window.history.pushState({ trayecta: 'back' }, '');
-      state.pushed = true;
-    } else if (!backHasWork && state.pushed) {
-      state.pushed = false;
-      state.ignoreNextPop = true;
-      window.history.back();
-    }
-  }, [router.routeInfo, openOverlays, backsTaken]);
+    if (!Capacitor.isNativePlatform()) sentinel.sync();
+  }, [sentinel, router.routeInfo, openOverlays]);
 
   return null;
 }
