@@ -155,10 +155,12 @@ test.describe('the Azure AD sign-in', () => {
     await page.goto(appUrl);
     const aad = await startAzureSignIn(page, CARLOS);
     await aad.expectAsked();
-    await expect(page.getByText('Cargando...')).toBeVisible();
+    // The user check's own loading dialog may still be fading out beside the sign-in's.
+    const loading = page.locator('ion-loading[is-open]').filter({ visible: true, hasText: 'Cargando...' }).last();
+    await expect(loading).toBeVisible();
 
     await page.clock.fastForward('04:50');
-    await expect(page.getByText('Cargando...')).toBeVisible();
+    await expect(loading).toBeVisible();
     expect(aad.popup.isClosed()).toBe(false);
 
     await Promise.all([aad.popup.waitForEvent('close'), page.clock.fastForward('00:11')]);
