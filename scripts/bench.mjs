@@ -19,7 +19,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
-import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, PROJECT_ROOT, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
+import { APP_CONFIG, BENCH_DIR, BLANK_CONFIG, buildVariant, IONIC_SIDE_EFFECT_FREE } from './bench/builds.mjs';
 import { CHAT_OPEN_RATIO_BUDGET, CHAT_SCROLL_FPS_BUDGET, measureChatOpen, printChatOpen } from './bench/chat_open.mjs';
 import { measureChatStore, printChatStore } from './bench/chat_store.mjs';
 import { measureHistoryScroll, printHistoryScroll } from './bench/history_scroll.mjs';
@@ -160,7 +160,7 @@ try {
   results.error = String(error);
 } finally {
   writeFileSync(join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log(`\nFigures written to ${join('.bench', 'results.json')}`);
+  console.log(`\nFigures written to ${join(BENCH_DIR, 'results.json')}`);
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }
 process.exit(0);
@@ -264,7 +264,7 @@ async function measureAll(browser, chosen) {
   }
   for (const [name, summary] of Object.entries(summaries)) printFiles(name, summary);
   for (const [name, summary] of Object.entries(summaries)) printModules(name, summary.heaviest);
-  console.log(`\nScreenshots of each first screen: ${join(PROJECT_ROOT, '.bench', 'screens')}`);
+  console.log(`\nScreenshots of each first screen: ${join(BENCH_DIR, 'screens')}`);
 }
 
 function parseArgs(args) {

@@ -2,11 +2,12 @@
 // adds only the read-only module report; a variant may add the Ionic side-effect setting on top.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-export const BENCH_DIR = join(PROJECT_ROOT, '.bench');
+// BENCH_DIR puts a run's builds and figures elsewhere, so two runs on one machine keep apart.
+export const BENCH_DIR = process.env.BENCH_DIR ? resolve(process.env.BENCH_DIR) : join(PROJECT_ROOT, '.bench');
 export const APP_CONFIG = join(PROJECT_ROOT, 'vite.config.ts');
 export const BLANK_CONFIG = join(PROJECT_ROOT, 'scripts/bench/blank/vite.config.ts');
 
