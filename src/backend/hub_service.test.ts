@@ -383,7 +383,7 @@ describe('HubService.sendMessageToRoom', () => {
     expect(connection.invocationsOf('SendMessageToRoom')).toEqual([
       ['{"messageId":"00000000-0000-4000-8000-000000000001","message":"m1","userFrom":"ana.gomez","sendDate":"2024-05-01T10:01:00.000Z","roomName":"77"}'],
     ]);
-    expect([response.success, response.message, response.errors]).toEqual([true, '', []]);
+    expect([response.success, response.message]).toEqual([true, '']);
     expect(response.data).toBe(message);
     expect(states).toEqual(['sent']);
     expect(stream.isClosed).toBe(true);
@@ -395,7 +395,7 @@ describe('HubService.sendMessageToRoom', () => {
     await hub.startConnection();
     connection.answers.set('SendMessageToRoom', refuse);
     const response = await hub.sendMessageToRoom('77', msg(1));
-    expect([response.success, response.message, response.errors]).toEqual([false, 'El hub rechazó el mensaje', []]);
+    expect([response.success, response.message]).toEqual([false, 'El hub rechazó el mensaje']);
     const stream = hub._messageStateControllers.get(idOf(1))!;
     expect(stream.snapshot()).toBe(MessageState.sending);
     expect(stream.isClosed).toBe(false);

@@ -4,8 +4,6 @@ import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 export class Response {
   private _message = '';
   success = true;
-  /** Kept for the callers that read it; sending never fills it. */
-  readonly errors: string[] = [];
 
   constructor(readonly data: TripsChatMessage) {}
 

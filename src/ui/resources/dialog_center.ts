@@ -20,10 +20,6 @@ export interface LoadingDialog {
 
 export type OpenDialog = AlertDialog | LoadingDialog;
 
-export function isLoading(dialog: OpenDialog): dialog is LoadingDialog {
-  return dialog.kind === 'loading';
-}
-
 /** Closes the one loading dialog it was handed out for. */
 export interface LoadingHandle {
   readonly id: number;
