@@ -48,15 +48,10 @@ export async function getJsonStatus(stateId: number, tripId: number, ui: TripAct
   if (!permitted.ok) return ui.errorAlert(permitted.text);
   const chosen = await ui.chooseStatus(permitted.value);
   if (chosen === null) return;
-  await notificacion(chosen.name, chosen.statusId, tripId, ui, service);
+  await GetTripOperatingStatusQuickist(chosen.statusId, chosen.name, tripId, ui, service);
 }
 
-/** A status was picked: on to its reasons. */
-export function notificacion(name: string, statusId: number, tripId: number, ui: TripActionsUi, service: TripActionsService): Promise<void> {
-  return GetTripOperatingStatusQuickist(statusId, name, tripId, ui, service);
-}
-
-/** The reasons of the chosen status, then the confirmation with a reason or a comment. */
+/** A status was picked: its reasons, then the confirmation with a reason or a comment. */
 export async function GetTripOperatingStatusQuickist(statusId: number, name: string, tripId: number, ui: TripActionsUi, service: TripActionsService): Promise<void> {
   const reasons = await service.GetTripOperatingStatusQuickist(statusId, ui.loading);
   if (!reasons.ok) return ui.errorAlert(reasons.text);
