@@ -30,24 +30,3 @@ export const TripServiceReply = {
   quickList: 'GetTripOperatingStatusQuickListResult',
   changeStatus: 'ChangeTripOperatingStatusResult',
 } as const;
-
-/** The members of UpdateTripRequest's answer. */
-export const UpdateTripReply = {
-  state: 'State',
-  message: 'Message',
-  externalCode: 'ExternalCode',
-} as const;
-
-/** The members of one permitted status. */
-export const StatusPermissionReply = {
-  statusId: 'statusId',
-  name: 'name',
-  description: 'description',
-} as const;
-
-/** The members of one reason of a status. */
-export const StatusReasonReply = {
-  id: 'id',
-  reason: 'reason',
-  statusId: 'statusId',
-} as const;
