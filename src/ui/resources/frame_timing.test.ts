@@ -50,4 +50,18 @@ describe('frame timing', () => {
     expect(kept).toHaveBeenCalledOnce();
     expect(dropped).not.toHaveBeenCalled();
   });
+
+  test('whenIdle hands its deadline to the idle callback, and calling it off cancels that callback', () => {
+    const asked: Array<{ task: () => void; timeout: number | undefined }> = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void, options?: { timeout?: number }) => asked.push({ task, timeout: options?.timeout }));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
+    const task = vi.fn();
+    whenIdle(task, 500);
+    whenIdle(task, 1000)();
+    expect(asked.map((a) => a.timeout)).toEqual([500, 1000]);
+    expect(cancelled).toEqual([2]);
+    asked[0]!.task();
+    expect(task).toHaveBeenCalledOnce();
+  });
 });

@@ -11,7 +11,8 @@ import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
 import { useCounties, useTripOperationTypes } from '#ui/queries/trip_api_queries.ts';
 import { logger } from '#platform/logger.ts';
-import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_path.ts';
+import { whenIdle } from '#ui/resources/frame_timing.ts';
+import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_route.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
@@ -26,6 +27,8 @@ const OPERATIONS_PAGE = 0;
 const HISTORY_PAGE = 1;
 /** How far a finger moves sideways to turn the page before the pager has taken over. */
 const EARLY_SWIPE_PX = 50;
+/** What waits for an idle page starts after a second at the latest. */
+const IDLE_WITHIN_MS = 1000;
 
 // "Mis Viajes" (the trips, their dialogs, the chat hub) is not needed for the operations list.
 const loadHistorysForm = () => import('#ui/screens/history_form_screen/historys_form.tsx');
@@ -64,7 +67,7 @@ function HomeScreen() {
     return whenIdle(() => {
       setDrawerDrawn(true);
       void loadHistorysForm().catch((error: unknown) => logger.log('"Mis Viajes" no se precargó:', error));
-    });
+    }, IDLE_WITHIN_MS);
   }, [operationsSettled]);
   useEffect(() => {
     const drawer = menu.current;
@@ -119,7 +122,7 @@ function HomeScreen() {
   }, []);
   useEffect(() => {
     if (!operationsSettled) return;
-    return whenIdle(takeOverPages);
+    return whenIdle(takeOverPages, IDLE_WITHIN_MS);
     // The pager's handler only calls a state setter; it is set up once.
   }, [operationsSettled]);
 
@@ -305,16 +308,6 @@ function HomeScreen() {
 }
 
 export default withQueries(HomeScreen);
-
-/** Runs `work` once the page is idle (at the latest after a second); returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
-}
 
 /** One item of the bottom navigation bar. */
 function BottomItem({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap(): void }) {

@@ -4,6 +4,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { replaceStack } from '#ui/navigation/navigator.ts';
 import { logger } from '#platform/logger.ts';
+import { whenIdle } from '#ui/resources/frame_timing.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { presentImages } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
@@ -26,16 +27,6 @@ export function wormGeometry(position: number, pageCount: number, dot = DOT, gap
   const step = dot + gap;
   if (t <= 0.5) return { left: index * step, width: dot + 2 * t * step };
   return { left: index * step + (2 * t - 1) * step, width: dot + (2 - 2 * t) * step };
-}
-
-/** Runs `task` when the browser is next idle (soon in any case), and can be called off. */
-function whenIdle(task: () => void): { cancel(): void } {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(task, 100);
-  return { cancel: () => clearTimeout(id) };
 }
 
 /**
@@ -102,10 +93,10 @@ export default function PresentScreen(): ReactElement {
 
   useEffect(() => {
     mountedRef.current = true;
-    const idle = whenIdle(takeOver);
+    const cancelIdle = whenIdle(takeOver, 500);
     return () => {
       mountedRef.current = false;
-      idle.cancel();
+      cancelIdle();
       swiperRef.current?.destroy(true, false);
       swiperRef.current = null;
     };
