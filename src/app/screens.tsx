@@ -4,6 +4,7 @@ import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
 import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
 import { PASSWORD_SCREEN_ROUTE } from '#ui/screens/password_screen/password_route.ts';
+import { REQUESTS_FORM_ROUTE } from '#ui/screens/requests_form_screen/requests_form_route.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
 
 /**
@@ -64,6 +65,6 @@ export const screens: Record<RouteName, LazyScreen> = {
 /** Screens pushed on top of their caller. */
 export const pushedScreens: ReadonlyArray<{ path: string; Screen: LazyScreen }> = [
   { path: PASSWORD_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
-  { path: '/requests_form/:operationTypeId', Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
+  { path: REQUESTS_FORM_ROUTE, Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
   { path: CHAT_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/chat_screen/chat_screen.tsx'), 'chat-screen') },
 ];
