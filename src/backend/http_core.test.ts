@@ -85,19 +85,12 @@ describe('HttpCore against the stand-in', () => {
 });
 
 describe('NetworkConnectivity', () => {
-  it('publishes the status for the current kind and each change, and nothing once disposed', async () => {
+  it('the process-wide instance probes through the registered host lookup', async () => {
     const connectivity = NetworkConnectivity.instance;
-    const events: unknown[] = [];
-    connectivity.subscribe((status) => events.push(status));
-    await connectivity.initialise();
+    expect(await connectivity.hasNetwork()).toBe(true);
     platform.lookup.reachable = false;
-    platform.connectivity.change('mobile');
-    await vi.waitFor(() => expect(events).toEqual([{ wifi: true }, { mobile: false }]));
-    connectivity.disposeStream();
-    platform.connectivity.change('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(events).toHaveLength(2);
     expect(await connectivity.hasNetwork()).toBe(false);
+    expect(NetworkConnectivity.instance).toBe(connectivity);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeHostLookup, type HostLookupPlugin } from '#platform/capacitor/native_host_lookup.ts';
 import { NativeHttpTransport, type RawHttpPlugin, type RawHttpReply } from '#platform/capacitor/native_http_transport.ts';
-import { FakeConnectivity, FakeHostLookup } from '#platform/fake/fakes.ts';
+import { FakeHostLookup } from '#platform/fake/fakes.ts';
 import type { HttpResponse, HttpTransport } from '#platform/ports.ts';
 import { HttpCore } from './http_core.ts';
 import { NetworkConnectivity } from './network_connectivity.ts';
@@ -34,7 +34,7 @@ const unusedFetch: HttpTransport = {
 
 describe('NativeHttpTransport under the HTTP core', () => {
   function core(http: RawHttpPlugin) {
-    const connectivity = new NetworkConnectivity(new FakeHostLookup(), new FakeConnectivity(), 'probe.example');
+    const connectivity = new NetworkConnectivity(new FakeHostLookup(), 'probe.example');
     return new HttpCore({ transport: new NativeHttpTransport(http, unusedFetch), connectivity, refresh: async () => true, accessToken: () => 'jwt' });
   }
   const call = { method: 'POST', url, headers: 'json', body: { a: 1 }, timeoutSeconds: 10, probe: true, refresh: 'none' } as const;
@@ -78,7 +78,7 @@ class FakeHostLookupPlugin implements HostLookupPlugin {
 const resolving = (...addresses: string[]) => new FakeHostLookupPlugin(async () => ({ addresses }));
 
 describe('the reachability probe over the native lookup', () => {
-  const probe = (plugin: HostLookupPlugin) => new NetworkConnectivity(new NativeHostLookup(plugin), new FakeConnectivity(), 'probe.example:443');
+  const probe = (plugin: HostLookupPlugin) => new NetworkConnectivity(new NativeHostLookup(plugin), 'probe.example:443');
 
   it.each([
     ['the name resolves', resolving('192.0.2.7', '2001:db8::7'), true],

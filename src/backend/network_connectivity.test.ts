@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnectivity, FakeHostLookup } from '#platform/fake/fakes.ts';
+import { FakeHostLookup } from '#platform/fake/fakes.ts';
 import { NetworkConnectivity } from './network_connectivity.ts';
 
 describe('NetworkConnectivity.hasNetwork', () => {
@@ -9,7 +9,7 @@ describe('NetworkConnectivity.hasNetwork', () => {
   ])('calls made while a probe is out share its answer (%s); a later call probes again', async (_name, reachable) => {
     const lookup = new FakeHostLookup();
     lookup.reachable = reachable;
-    const connectivity = new NetworkConnectivity(lookup, new FakeConnectivity(), 'probe.example');
+    const connectivity = new NetworkConnectivity(lookup, 'probe.example');
     expect(await Promise.all([connectivity.hasNetwork(), connectivity.hasNetwork(), connectivity.hasNetwork()])).toEqual([reachable, reachable, reachable]);
     expect(lookup.lookups).toBe(1);
 

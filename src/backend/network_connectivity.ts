@@ -1,37 +1,25 @@
-import { logger } from '#platform/logger.ts';
 import type { ConnectivityKind, ConnectivityPort, HostLookup } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 
-export type ConnectivityStatus = Partial<Record<ConnectivityKind, boolean>>;
-
-/** The reachability probe that precedes the backend calls, and its stream of status events. */
+/** The reachability probe that precedes the backend calls. */
 export class NetworkConnectivity {
   private static shared: NetworkConnectivity | null = null;
 
-  private listeners = new Set<(status: ConnectivityStatus) => void>();
-  private closed = false;
-  private unsubscribe: (() => void) | null = null;
   private probing: Promise<boolean> | null = null;
 
   constructor(
     private readonly lookup: HostLookup,
-    private readonly connectivity: ConnectivityPort,
     private readonly probeHost: string,
   ) {}
 
   /** The process-wide instance, created at first use from the registered ports. */
   static get instance(): NetworkConnectivity {
-    NetworkConnectivity.shared ??= new NetworkConnectivity(
-      locator.get(Services.hostLookup),
-      locator.get(Services.connectivity),
-      locator.get(Services.settings).reachabilityProbeHost,
-    );
+    NetworkConnectivity.shared ??= new NetworkConnectivity(locator.get(Services.hostLookup), locator.get(Services.settings).reachabilityProbeHost);
     return NetworkConnectivity.shared;
   }
 
   /** Tests build the next instance from freshly registered ports. */
   static resetShared(): void {
-    NetworkConnectivity.shared?.disposeStream();
     NetworkConnectivity.shared = null;
   }
 
@@ -51,35 +39,6 @@ export class NetworkConnectivity {
     } catch {
       return false;
     }
-  }
-
-  /** Publishes the status for the current connectivity, then after every change. */
-  async initialise(): Promise<void> {
-    if (this.closed) return;
-    const kind = await this.connectivity.current();
-    this.unsubscribe ??= this.connectivity.onChange((next) => void this.checkStatus(next));
-    await this.checkStatus(kind);
-  }
-
-  subscribe(listener: (status: ConnectivityStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Closes the stream for good: later status checks publish nothing. */
-  disposeStream(): void {
-    this.closed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.listeners.clear();
-  }
-
-  private async checkStatus(kind: ConnectivityKind): Promise<void> {
-    const reachable = await this.hasNetwork();
-    if (this.closed) return;
-    logger.log(`Conectividad ${kind}: ${reachable ? 'con' : 'sin'} acceso`);
-    const status: ConnectivityStatus = { [kind]: reachable };
-    for (const listener of this.listeners) listener(status);
   }
 }
 

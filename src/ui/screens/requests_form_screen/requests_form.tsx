@@ -1,12 +1,13 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { NetworkConnectivity } from '#backend/network_connectivity.ts';
 import { datas } from '#domain/request_form/form_engine.ts';
 import { CostCentreCascade } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { logger } from '#platform/logger.ts';
 import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
-import { useCostCenters, useTripFields, useVehicleTypes } from '#ui/queries/trip_api_queries.ts';
+import { useCostCenters } from '#ui/queries/cost_centers_query.ts';
+import { useTripFields } from '#ui/queries/trip_fields_query.ts';
+import { useVehicleTypes } from '#ui/queries/vehicle_types_query.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { FormErrorCard } from './form_error_card.tsx';
@@ -25,12 +26,6 @@ function RequestsForm() {
   const centres = useCostCenters();
   const cascade = useMemo(() => new CostCentreCascade(), []);
   const [, setCascadeVersion] = useState(0);
-
-  useEffect(() => {
-    const connectivity = NetworkConnectivity.instance;
-    void connectivity.initialise();
-    return () => connectivity.disposeStream();
-  }, []);
 
   useEffect(() => {
     const answer = vehicles.data;
