@@ -23,6 +23,12 @@ export const queryClient = new QueryClient({
   },
 });
 
+/**
+ * How long a prefetched answer stays fresh and kept: long enough for the screen opening next to
+ * take it (its code may still be loading), short enough that a later opening asks anew.
+ */
+export const PREFETCHED_FRESH_MS = 5000;
+
 /** The screen inside the app's query client (screens load lazily; so does the client). */
 export function withQueries<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function WithQueries(props: P) {

@@ -8,7 +8,7 @@ import { ACTIVE_TRIP, emptyHistoryText, HISTORICAL_TRIP, tripsOfView, type GetMy
 import type { GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { pendingOf } from '#ui/queries/query_client.tsx';
-import { useTripHistory } from '#ui/queries/trip_api_queries.ts';
+import { useTripHistory } from '#ui/queries/trip_history_query.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { countriesQuery } from '#ui/queries/countries_query.ts';
+import { queryClient } from '#ui/queries/query_client.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
@@ -106,12 +108,16 @@ describe('cerrar_sesion', () => {
     Preferences.usernameAuto = 'ana';
     Preferences.deviceId = 'd1';
     Preferences.setShowHome(true);
+    // As a returning user's splash leaves it: kept for home to take.
+    await queryClient.prefetchQuery({ ...countriesQuery(), queryFn: async () => ({ data: [] }) });
     const events: string[] = [];
     cerrar_sesion({ onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }), alertMessage: async () => {} }, null);
     await Preferences.flush();
     expect(events).toEqual(['loading', 'close']);
     expect(moves).toEqual(['login']);
     expect([...platform.store.data.keys()].sort()).toEqual(['deviceId', 'showHome']);
+    // The next user starts from nothing this one was answered.
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it.each([

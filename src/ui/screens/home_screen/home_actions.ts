@@ -1,5 +1,6 @@
 import { replaceStack } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
+import { queryClient } from '#ui/queries/query_client.tsx';
 import { appVersion, buildSettings } from '#src/settings.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { AzureADDService } from '#ui/services/azure_add_service.ts';
@@ -57,6 +58,8 @@ export function cerrar_sesion(ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>,
   // Built from the stored tenant and client before the session goes, and not waited for.
   if (Preferences.isExternalAuthentication) new AzureADDService(screen, 'user', ui).logoutInBackground();
   void Preferences.removeSession();
+  // Nothing the next user is shown may come from this one's answers, a prefetched one included.
+  queryClient.clear();
   // The login replaces the whole stack, the loading dialog included.
   loading.close();
   replaceStack('login');

@@ -9,7 +9,8 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
-import { useCounties, useTripOperationTypes } from '#ui/queries/trip_api_queries.ts';
+import { useCounties } from '#ui/queries/countries_query.ts';
+import { useTripOperationTypes } from '#ui/queries/operations_query.ts';
 import { logger } from '#platform/logger.ts';
 import { whenIdle } from '#ui/resources/frame_timing.ts';
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_route.ts';
@@ -18,7 +19,6 @@ import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
-import { takeHomeHeadStart } from './home_head_start.ts';
 import { OperationsPage } from './operations_page.tsx';
 import 'swiper/css';
 import './home_screen.css';
@@ -47,14 +47,12 @@ function HomeScreen() {
   const pendingPage = useRef<number | null>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
-  // A returning user's splash may have sent the two requests already.
-  const [headStart] = useState(takeHomeHeadStart);
-
-  // Both start with the screen and answer in any order. Without countries the selector keeps its hint.
-  const counties = useCounties(headStart?.counties ?? null);
+  // Both start with the screen (or a returning user's splash prefetched them) and answer in any
+  // order. Without countries the selector keeps its hint.
+  const counties = useCounties();
   const _countiesItemList = counties.data?.data ?? [];
   // The operations of the country stored now: a new choice changes the key and asks anew.
-  const resul_operaciones = useTripOperationTypes(storedCountryId, headStart?.countryId === storedCountryId ? headStart.operations : null);
+  const resul_operaciones = useTripOperationTypes(storedCountryId);
 
   // The drawer, the list's pull-to-refresh, the sign-out question and the code of "Mis Viajes"
   // come once the operations are on screen and the page is idle, or at the first tap on the

@@ -22,7 +22,7 @@ import { logger } from '#platform/logger.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { ListResult } from '#backend/readers.ts';
 import { pendingOf, type Pending } from '#ui/queries/query_client.tsx';
-import { useCheckPoints } from '#ui/queries/trip_api_queries.ts';
+import { useCheckPoints } from '#ui/queries/check_points_query.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import type { CameraMove, RouteMarker } from './local_route_map.tsx';

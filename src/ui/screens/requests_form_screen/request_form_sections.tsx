@@ -3,7 +3,7 @@ import { memo, useRef } from 'react';
 import { CONFLICT_TEXT, type FormLayout, type SectionCard } from '#domain/request_form/form_engine.ts';
 import type { CostCentreCascade, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { logger } from '#platform/logger.ts';
-import { useSaveTripRequest } from '#ui/queries/trip_api_queries.ts';
+import { useSaveTripRequest } from '#ui/queries/save_trip_request_mutation.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { FormErrorCard } from './form_error_card.tsx';
 import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../../../../server/src/test_harness.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
-import { takeHomeHeadStart } from '#ui/screens/home_screen/home_head_start.ts';
+import type { GetMyTripRequestCountiesResult, TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import { countriesKey } from '#ui/queries/countries_query.ts';
+import { tripOperationTypesKey } from '#ui/queries/operations_query.ts';
+import { queryClient } from '#ui/queries/query_client.tsx';
 import { HOME_DATA_WAIT_MS, splashRenewal } from './splash_renewal.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
@@ -17,9 +20,18 @@ let platform: TestPlatform;
 beforeEach(async () => {
   platform = await registerTestPlatform({ origin: stand.standIn.url });
   platform.clock.current = new Date();
-  // Whatever an earlier case began and left untaken.
-  takeHomeHeadStart();
+  // Whatever an earlier case prefetched.
+  queryClient.clear();
 });
+
+/** What the splash left for home: the answers in, or the requests still under way. */
+function prefetched(countryId: string) {
+  const cache = queryClient.getQueryCache();
+  return {
+    counties: cache.find<GetMyTripRequestCountiesResult>({ queryKey: countriesKey(), exact: true }),
+    operations: cache.find<TripOperationTypeModel>({ queryKey: tripOperationTypesKey(countryId), exact: true }),
+  };
+}
 
 async function rememberSession(lifetimeSeconds: number, countryId = '1'): Promise<void> {
   const pair = await stand.admin.mintTokens('ana.gomez', { lifetimeSeconds, deviceId: DEVICE });
@@ -28,41 +40,34 @@ async function rememberSession(lifetimeSeconds: number, countryId = '1'): Promis
 }
 
 describe('the splash of a remembered user', () => {
-  it('renews an expired token once, however often the answer is asked for, then begins home requests for the stored country', async () => {
+  it('renews an expired token once, however often the answer is asked for, then prefetches home requests for the stored country', async () => {
     await rememberSession(-60, '2');
     const answers = await Promise.all([splashRenewal(), splashRenewal(), splashRenewal()]);
     expect(answers).toEqual([true, true, true]);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
 
-    const begun = takeHomeHeadStart();
-    expect(begun?.countryId).toBe('2');
-    const operations = await begun?.operations.take();
-    expect(operations?.data.map((o) => o.displayName)).toContain('Visita a clientes');
-    expect((await begun?.counties.take())?.data.length).toBeGreaterThan(0);
+    const begun = prefetched('2');
+    expect(begun.operations?.state.data?.data.map((o) => o.displayName)).toContain('Visita a clientes');
+    expect(begun.counties?.state.data?.data.length).toBeGreaterThan(0);
     // The token was renewed before either request went out, and each went once.
     const log = await stand.admin.requests();
     const paths = log.map((request) => request.path);
     expect(paths.indexOf(REFRESH)).toBeLessThan(paths.indexOf(OPERATIONS));
     expect(paths.filter((path) => path === OPERATIONS || path === COUNTRIES).sort()).toEqual([COUNTRIES, OPERATIONS]);
-    // Taken once: a later opening of home asks anew.
-    expect(takeHomeHeadStart()).toBeNull();
-    expect(begun?.operations.take()).toBeNull();
   });
 
-  it('sends no renewal for a valid token and begins home requests at once', async () => {
+  it('sends no renewal for a valid token and prefetches home requests at once', async () => {
     await rememberSession(600);
     expect(await splashRenewal()).toBe(true);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(0);
-    const begun = takeHomeHeadStart();
-    expect((await begun?.operations.take())?.data.length).toBeGreaterThan(0);
-    await begun?.counties.take();
+    expect(prefetched('1').operations?.state.data?.data.length).toBeGreaterThan(0);
   });
 
   it('a refused renewal opens the login and asks home for nothing', async () => {
     await rememberSession(-60);
     await stand.admin.addFault({ path: REFRESH, status: 401, body: { succeeded: false, message: 'Token inválido', errors: [], data: null } });
     expect(await splashRenewal()).toBe(false);
-    expect(takeHomeHeadStart()).toBeNull();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
     const paths = (await stand.admin.requests()).map((request) => request.path);
     expect(paths).toEqual([REFRESH]);
   });
@@ -75,9 +80,9 @@ describe('the splash of a remembered user', () => {
     expect(await splashRenewal()).toBe(true);
     expect(await stand.admin.requests({ path: OPERATIONS })).toHaveLength(1);
     // Both answers are in: home draws its list at once, with the renewed token.
-    const begun = takeHomeHeadStart();
-    expect(begun?.operations.takeAnswer()?.value.data.length).toBeGreaterThan(0);
-    expect(begun?.counties.takeAnswer()).not.toBeNull();
+    const begun = prefetched('1');
+    expect(begun.operations?.state.data?.data.length).toBeGreaterThan(0);
+    expect(begun.counties?.state.data).toBeDefined();
     expect(Preferences.halvekToken).not.toBe(expired);
     // The write goes on, and ends with the renewed pair stored.
     expect(platform.secure.data.get('halvekToken')).not.toBe(Preferences.halvekToken);
@@ -94,10 +99,10 @@ describe('the splash of a remembered user', () => {
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(HOME_DATA_WAIT_MS - 50);
     expect(waited).toBeLessThan(HOME_DATA_WAIT_MS + 1500);
-    const begun = takeHomeHeadStart();
-    // Still under way: home takes the request and shows its spinner meanwhile.
-    expect(begun?.operations.takeAnswer()).toBeNull();
-    expect((await begun?.operations.take())?.data.length).toBeGreaterThan(0);
+    const begun = prefetched('1');
+    // Still under way: home waits for that request and shows its spinner meanwhile.
+    expect(begun.operations?.state).toMatchObject({ data: undefined, fetchStatus: 'fetching' });
+    expect((await begun.operations?.promise)?.data.length).toBeGreaterThan(0);
   });
 
   it('asks again in the next start, which opens the session anew', async () => {

@@ -14,17 +14,17 @@ const answers = new WeakMap<PreferencesSession, Promise<boolean>>();
  * Whether the remembered user's splash opens home: true with a valid access token, an expired
  * one being renewed first; false when the renewal fails. Asked once per start: start-up begins it
  * before the splash is drawn, and the splash waits for the same answer. Once it is known that home
- * opens, home's first requests begin.
+ * opens, home's first requests are prefetched.
  */
 export function splashRenewal(): Promise<boolean> {
   const session = Preferences.session;
   let answer = answers.get(session);
   if (answer === undefined) {
     const expired = isTokenExpired(Preferences.halvekToken, locator.get(Services.clock).now());
-    // Home's module loads alongside the renewal (it stays out of the start-up chunk), so that
-    // its requests leave the moment the renewal answers, without another wait.
-    const home = import('#ui/screens/home_screen/home_head_start.ts');
-    home.catch(() => undefined);
+    // The prefetch's code loads alongside the renewal (it stays out of the start-up chunk), so
+    // that home's requests leave the moment the renewal answers, without another wait.
+    const prefetch = import('./home_prefetch.ts');
+    prefetch.catch(() => undefined);
     const renewal: Promise<boolean> = expired
       ? new Promise((resolve, reject) => {
           // Renewed as soon as the new pair is in memory: its write to storage goes on meanwhile,
@@ -35,11 +35,10 @@ export function splashRenewal(): Promise<boolean> {
     answer = renewal.then(async (renewed) => {
       if (!renewed) return false;
       try {
-        const { beginHomeRequests, homeRequestsSettled } = await home;
-        beginHomeRequests();
+        const { prefetchHome } = await prefetch;
         // Home opens with its list when the answers come quickly: drawing it twice, first
         // waiting and then with the list, costs a slow phone more than the wait.
-        await homeRequestsSettled(HOME_DATA_WAIT_MS);
+        await atMost(HOME_DATA_WAIT_MS, prefetchHome());
       } catch (error) {
         logger.log('Las primeras solicitudes de la pantalla de inicio no se adelantaron:', error);
       }
@@ -48,4 +47,16 @@ export function splashRenewal(): Promise<boolean> {
     answers.set(session, answer);
   }
   return answer;
+}
+
+/** Resolves when `work` does or after `limitMs`, whichever comes first. */
+function atMost(limitMs: number, work: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
