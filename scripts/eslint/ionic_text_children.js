@@ -3,7 +3,7 @@
 // Stencil patches `textContent` on Ionic's components that render without a shadow root, with a
 // setter that goes through `insertAdjacentHTML`. React sets `textContent` whenever an element's
 // only child is a string, so `<IonLabel>{serverText}</IonLabel>` turns that text into markup.
-// Text inside a native element (`<PlainText>`, `<span>`, `<p>`) is a text node and stays text.
+// Text inside a native element (`<span>`, `<p>`) is a text node and stays text.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -122,7 +122,7 @@ const rule = {
     schema: [],
     messages: {
       bareText:
-        "<{{component}}> has no shadow root: Ionic's runtime parses a text child of it as HTML. Wrap the text in <PlainText> (#ui/widgets/plain_text.tsx) or another native element.",
+        "<{{component}}> has no shadow root: Ionic's runtime parses a text child of it as HTML. Wrap the text in a native element such as <span> or <p>.",
     },
   },
   create(context) {

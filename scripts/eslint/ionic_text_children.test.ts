@@ -41,7 +41,8 @@ const bare = { messageId: 'bareText' };
 
 tester.run('ionic-text-children', plugin.rules['ionic-text-children'], {
   valid: [
-    '<IonLabel><PlainText>{contacts.email}</PlainText></IonLabel>',
+    // Our own components draw their text in native elements.
+    '<IonLabel><ContactLine>{contacts.email}</ContactLine></IonLabel>',
     '<IonLabel><h2>{title}</h2><p>{description}</p></IonLabel>',
     // Formatting between elements is no text.
     `<IonCardContent>
