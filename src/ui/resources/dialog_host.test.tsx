@@ -193,7 +193,7 @@ describe('UiHelpers.errorMessage', () => {
     root = createRoot(container);
     root.render(<IonApp><div>{new UiHelpers().errorMessage(null, 'No hay conexión a internet')}</div></IonApp>);
     const card = await until(() => container.querySelector('.vd-error-card'), 'the card');
-    expect(card.querySelector('.vd-error-card-message')!.textContent).toBe('No hay conexión a internet');
+    expect(card.querySelector('.vd-error-card__text')!.textContent).toBe('No hay conexión a internet');
     expect(card.querySelector('ion-icon')).not.toBeNull();
     const button = card.querySelector('ion-button')!;
     expect(button.textContent).toBe('Regresar');

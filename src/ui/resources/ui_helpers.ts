@@ -5,7 +5,8 @@
 import { createElement, type ReactElement } from 'react';
 import { replaceStack } from '#ui/navigation/navigator.ts';
 import { dialogCenter, type DialogCenter, type LoadingHandle } from './dialog_center.ts';
-import { ErrorMessagePanel } from './error_message_panel.tsx';
+import { ErrorCard } from '#ui/widgets/error_card.tsx';
+import './dialogs.css';
 
 /** Whoever opens the dialog (a screen, its state object); only there for the call shape. */
 export type CallingScreen = unknown;
@@ -41,8 +42,6 @@ export class UiHelpers {
 
   /** The inline error card, with "Regresar" to home. */
   errorMessage(_screen: CallingScreen, message: string): ReactElement {
-    return createElement(ErrorMessagePanel, { message });
+    return createElement(ErrorCard, { message, block: 'vd-error-panel', action: { label: 'Regresar', onTap: () => replaceStack('home') } });
   }
 }
-
-export { ErrorMessagePanel };

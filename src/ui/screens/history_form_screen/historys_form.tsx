@@ -11,9 +11,9 @@ import { pendingOf } from '#ui/queries/query_client.tsx';
 import { useTripHistory } from '#ui/queries/trip_history_query.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
+import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
-import { HistoryErrorCard } from './history_error_card.tsx';
 import { createHubService, lendHistoryHub } from './history_hub.ts';
 import { RescheduleDialog } from './reschedule_dialog.tsx';
 import { ConfirmationDialog, StatusDialog } from './status_dialogs.tsx';
@@ -111,14 +111,14 @@ export function HistorysForm() {
     body = (
       <IonContent className="vd-history">
         <PullToReload onPull={onPull} />
-        <HistoryErrorCard message={`snapshot error: ${_resul_histoies.text}`} />
+        <ErrorCard block="vd-history-error" message={`snapshot error: ${_resul_histoies.text}`} />
       </IonContent>
     );
   } else if (_resul_histoies.value.data.length === 0) {
     body = (
       <IonContent className="vd-history">
         <PullToReload onPull={onPull} />
-        <HistoryErrorCard message={emptyHistoryText(_resul_histoies.value.failure)} />
+        <ErrorCard block="vd-history-error" message={emptyHistoryText(_resul_histoies.value.failure)} />
       </IonContent>
     );
   } else {

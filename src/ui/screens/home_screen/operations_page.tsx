@@ -3,8 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import type { Pending } from '#ui/queries/query_client.tsx';
+import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
-import { HomeErrorCard } from './home_error_card.tsx';
 
 const PULL_WAIT_MS = 1000;
 
@@ -43,14 +43,14 @@ export function OperationsPage({ resul_operaciones: pending, selectedCountryName
   if (pending.status === 'failed') {
     return (
       <IonContent className="vd-operations">
-        <HomeErrorCard message={`snapshot error: ${pending.text}`} />
+        <ErrorCard block="vd-home-error" message={`snapshot error: ${pending.text}`} />
       </IonContent>
     );
   }
   if (pending.value.data.length === 0) {
     return (
       <IonContent className="vd-operations">
-        <HomeErrorCard message={noOperationsText(selectedCountryName)} />
+        <ErrorCard block="vd-home-error" message={noOperationsText(selectedCountryName)} />
       </IonContent>
     );
   }

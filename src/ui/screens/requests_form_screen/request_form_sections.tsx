@@ -5,7 +5,8 @@ import type { CostCentreCascade, GetVehicleTypeByTripOperationTypeResult } from 
 import { logger } from '#platform/logger.ts';
 import { useSaveTripRequest } from '#ui/queries/save_trip_request_mutation.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { FormErrorCard } from './form_error_card.tsx';
+import { ErrorCard } from '#ui/widgets/error_card.tsx';
+import { REGRESAR } from './requests_form_route.ts';
 import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';
 import { CommentsSection } from './sections/comments_section.tsx';
 import { CostCentreSection } from './sections/cost_centre_section.tsx';
@@ -54,7 +55,7 @@ export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, on
       {layout.cards.map((card, index) => (
         <Section key={index} card={card} index={index} form={form} operationTypeId={operationTypeId} vehicleTypes={vehicleTypes} onCascadeChanged={onCascadeChanged} />
       ))}
-      {layout.conflict ? <FormErrorCard message={CONFLICT_TEXT} /> : null}
+      {layout.conflict ? <ErrorCard block="vd-form-error" message={CONFLICT_TEXT} action={REGRESAR} /> : null}
       {layout.submit ? (
         <IonButton className="vd-solicitar" onClick={() => void onSolicitar().catch((e: unknown) => logger.log('Solicitar falló:', e))}>
           Solicitar

@@ -10,8 +10,9 @@ import { useTripFields } from '#ui/queries/trip_fields_query.ts';
 import { useVehicleTypes } from '#ui/queries/vehicle_types_query.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
-import { FormErrorCard } from './form_error_card.tsx';
+import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { RequestForm } from './request_form_sections.tsx';
+import { REGRESAR } from './requests_form_route.ts';
 import './requests_form.css';
 
 /** `RequestsForm`: the trip request of one operation, pushed on top of home. */
@@ -49,7 +50,7 @@ function RequestsForm() {
   const vehicleTypes = vehicles.data?.code === 200 ? vehicles.data.data : [];
   const pending = pendingOf(_resul);
   let body: ReactNode;
-  if (pending.status === 'failed') body = <FormErrorCard message={`snapshot error: ${pending.text}`} />;
+  if (pending.status === 'failed') body = <ErrorCard block="vd-form-error" message={`snapshot error: ${pending.text}`} action={REGRESAR} />;
   else if (pending.status === 'waiting' || pending.value.data.length === 0) {
     body = (
       <div className="vd-form-loading">
