@@ -5,6 +5,7 @@ import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CompositionRoot } from '#app/composition_root.ts';
 import { MyApp } from '#app/my_app.tsx';
 import { registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
@@ -14,6 +15,7 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
+import { whenIdle } from '#ui/resources/frame_timing.ts';
 import { splashRenewal } from '#ui/screens/start_app/splash_renewal.ts';
 
 async function main(): Promise<void> {
@@ -32,18 +34,25 @@ async function main(): Promise<void> {
     .catch((error: unknown) => logger.log('La pantalla de inicio no se precargó:', error));
   // 2 to 5: the session preferences, the box store, the registrations, the carousel flag.
   const { showHome, storageFailed } = await startUp();
+  // The object graph, once the registrations it is built over are in place.
+  const services = new CompositionRoot();
+  // A lazy first screen uses them as soon as it is drawn, and the splash's home soon after; the
+  // carousel is drawn first, and they load behind it.
+  const initialRoute = chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed).initialRoute;
+  const servicesReady = initialRoute === 'present_app' ? Promise.resolve() : services.load();
   // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
   if (!storageFailed && chooseRouteTable(Preferences.usernameAuto, showHome).initialRoute === 'start') {
     void splashRenewal().catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
   }
-  await firstScreen.catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
+  await Promise.all([firstScreen, initialRoute === 'start' ? undefined : servicesReady]).catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
   // Unreadable storage opens the login, whatever the plain values chose.
   if (storageFailed) await screens.login.preload().catch((error: unknown) => logger.log('El inicio de sesión no se precargó:', error));
   // 6. The UI.
   const root = document.getElementById('root');
   if (root === null) throw new Error('Falta el elemento raíz');
   const app = createRoot(root);
-  startTransition(() => app.render(<MyApp showHome={showHome} storageFailed={storageFailed} />));
+  startTransition(() => app.render(<MyApp showHome={showHome} storageFailed={storageFailed} services={services} />));
+  whenIdle(() => void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error)), 2000);
 }
 
 async function readFirstRoute(): Promise<RouteName> {

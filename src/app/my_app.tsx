@@ -1,20 +1,26 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
+import type { HubService } from '#backend/hub_service.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { DialogHost } from '#ui/resources/dialog_host.tsx';
 import { StorageFailedContext } from '#ui/resources/storage_notice.ts';
+import { ServicesContext, type ServicesRoot } from '#ui/services/app_services.ts';
+import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
+import { HistoryHubLending, type LendHistoryHub } from '#ui/screens/history_form_screen/history_hub_lending.ts';
 import { NavigatorBridge } from './navigator_bridge.tsx';
 import type { RouteName } from '#ui/navigation/navigator.ts';
 import { chooseRouteTable, routePath } from './routes.ts';
-import { screens, pushedScreens } from './screens.tsx';
+import { chatScreen as ChatScreen, screens, pushedScreens } from './screens.tsx';
 
 export interface MyAppProps {
   /** The onboarding carousel has been completed on this device. */
   showHome: boolean;
   /** The device's storage could not be read at start-up. */
   storageFailed?: boolean;
+  /** The composition root's services, handed down to every screen. */
+  services: ServicesRoot;
 }
 
 /**
@@ -22,25 +28,39 @@ export interface MyAppProps {
  * out later does not change them. Every page load is a process start, so the router keeps its
  * history in memory and always opens the first route, whatever the address bar holds.
  */
-export function MyApp({ showHome, storageFailed = false }: MyAppProps) {
+export function MyApp({ showHome, storageFailed = false, services }: MyAppProps) {
   const table = useMemo(() => chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed), [showHome, storageFailed]);
+  // The hub of the history page on show. A chat opens only from that page, over its hub, so its
+  // route exists only while one is lent.
+  const [historyHub, setHistoryHub] = useState<HubService | null>(null);
+  const lendHistoryHub = useCallback<LendHistoryHub>((hub, lent) => setHistoryHub((shown) => (lent ? hub : shown === hub ? null : shown)), []);
+  // The same elements at every render, so lending a hub draws no screen again.
+  const routes = useMemo(
+    () => [
+      ...table.routes.map((route: RouteName) => {
+        const Screen = screens[route];
+        return <Route key={route} path={routePath(route)} element={<Screen />} />;
+      }),
+      ...pushedScreens.map(({ path, Screen }) => <Route key={path} path={path} element={<Screen />} />),
+    ],
+    [table],
+  );
   return (
     <StorageFailedContext.Provider value={storageFailed}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[routePath(table.initialRoute)]}>
-          <NavigatorBridge />
-          <IonRouterOutlet>
-            {table.routes.map((route: RouteName) => {
-              const Screen = screens[route];
-              return <Route key={route} path={routePath(route)} element={<Screen />} />;
-            })}
-            {pushedScreens.map(({ path, Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-          </IonRouterOutlet>
-          <DialogHost />
-        </IonReactMemoryRouter>
-      </IonApp>
+      <ServicesContext.Provider value={services}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[routePath(table.initialRoute)]}>
+            <NavigatorBridge />
+            <HistoryHubLending.Provider value={lendHistoryHub}>
+              <IonRouterOutlet>
+                {routes}
+                {historyHub === null ? null : <Route path={CHAT_SCREEN_ROUTE} element={<ChatScreen chat={historyHub} />} />}
+              </IonRouterOutlet>
+            </HistoryHubLending.Provider>
+            <DialogHost />
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ServicesContext.Provider>
     </StorageFailedContext.Provider>
   );
 }

@@ -45,7 +45,7 @@ function harness(overrides: Partial<Omit<AzureADDDeps, 'component'>> = {}) {
     getSettingUser: async () => (events.push('settings'), okSettings),
     ...overrides,
   };
-  const service = new AzureADDService(null, USER, ui, deps);
+  const service = new AzureADDService(USER, ui, deps);
   return { events, component, service, credentials };
 }
 
@@ -99,7 +99,7 @@ describe('AzureADDService.login', () => {
 
   it('shows "Login failed: " and the description when the sign-in fails or is cancelled', async () => {
     const { events, component, service } = harness();
-    component.outcome = { ok: false, description: 'El usuario canceló el inicio de sesión.' };
+    component.outcome = { ok: false, text: 'El usuario canceló el inicio de sesión.' };
     await service.login();
     expect(events).toEqual(['loading', 'signOut', 'signedOut', 'signIn', 'close', 'message: Login failed: El usuario canceló el inicio de sesión.']);
     expect(moves).toEqual([]);

@@ -1,11 +1,8 @@
-import { ApiAuthServices } from '#backend/api_auth_services.ts';
-import { ApiServices } from '#backend/api_services.ts';
 import { aadConfig } from '#backend/aad_config.ts';
 import { AadUserTexts, checkUserInfoReply, type GraphResponse } from '#domain/session/graph_response.ts';
 import type { Authentication } from '#domain/session/response_login.ts';
 import type { GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import type { AadSignInConfig, AadSignInPort } from '#platform/ports.ts';
-import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId, type AppSettings } from '#src/settings.ts';
 import type { LoadingHandle, UiHelpers } from '#ui/resources/ui_helpers.ts';
@@ -14,23 +11,13 @@ import { applySettingsOrExplain, completeSignIn } from '#ui/services/sign_in_com
 export const TOKEN_FAILED_TEXT = 'Error de generación de Token.';
 export const LOGIN_FAILED_PREFIX = 'Login failed: ';
 
-/** What the service works with besides the dialogs; the app's own unless a test gives others. */
+/** What the service works with besides the dialogs; the composition root gives the app's own. */
 export interface AzureADDDeps {
   component: AadSignInPort;
   settings: Pick<AppSettings, 'aadAuthorityBaseUrl' | 'aadRedirectUri'>;
   getAADUserInfo(accessToken: string): Promise<GraphResponse>;
   authenticate(credentials: Authentication): Promise<boolean>;
   getSettingUser(): Promise<GetMyTripRequestUserSetingResult>;
-}
-
-function appDeps(): AzureADDDeps {
-  return {
-    component: locator.get(Services.aadSignIn),
-    settings: locator.get(Services.settings),
-    getAADUserInfo: (token) => new ApiServices().getAADUserInfo(token),
-    authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
-    getSettingUser: () => new ApiServices().getSettingUser(),
-  };
 }
 
 /**
@@ -42,21 +29,12 @@ export class AzureADDService {
   /** Built by `login`, or from the stored tenant and client when `logout` comes first. */
   config: AadSignInConfig | null = null;
   private loading: LoadingHandle | null = null;
-  private deps: AzureADDDeps | null;
 
   constructor(
-    private readonly screen: unknown,
     private readonly userName: string,
     private readonly ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>,
-    deps?: AzureADDDeps,
-  ) {
-    this.deps = deps ?? null;
-  }
-
-  private get use(): AzureADDDeps {
-    this.deps ??= appDeps();
-    return this.deps;
-  }
+    private readonly use: AzureADDDeps,
+  ) {}
 
   private closeLoading(): void {
     this.loading?.close();
@@ -65,11 +43,11 @@ export class AzureADDService {
 
   private fail(message: string): void {
     this.closeLoading();
-    void this.ui.alertMessage(this.screen, message);
+    void this.ui.alertMessage(null, message);
   }
 
   async login(): Promise<void> {
-    this.loading = this.ui.onLoading(this.screen);
+    this.loading = this.ui.onLoading(null);
     try {
       await this.signInSteps();
     } catch {
@@ -86,7 +64,7 @@ export class AzureADDService {
     await this.logout();
 
     const outcome = await component.signIn(config);
-    if (!outcome.ok) return this.fail(LOGIN_FAILED_PREFIX + outcome.description);
+    if (!outcome.ok) return this.fail(LOGIN_FAILED_PREFIX + outcome.text);
 
     const idToken = await component.getIdToken(config);
     const accessToken = await component.getAccessToken(config);
@@ -106,7 +84,7 @@ export class AzureADDService {
 
     const settings = await this.use.getSettingUser();
     this.closeLoading();
-    if (!(await applySettingsOrExplain(this.ui, this.screen, settings, () => this.logoutInBackground()))) return;
+    if (!(await applySettingsOrExplain(this.ui, null, settings, () => this.logoutInBackground()))) return;
     completeSignIn(this.userName, true);
   }
 
@@ -117,7 +95,7 @@ export class AzureADDService {
   async checkInfoUser(accessToken: string): Promise<boolean> {
     const check = await checkUserInfoReply(this.userName, () => this.use.getAADUserInfo(accessToken));
     if (check.ok) return true;
-    this.fail(check.message);
+    this.fail(check.text);
     return false;
   }
 

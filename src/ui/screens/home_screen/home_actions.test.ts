@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { testServices } from '#src/test_support/test_services.ts';
 import { countriesQuery } from '#ui/queries/countries_query.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
@@ -111,7 +112,7 @@ describe('cerrar_sesion', () => {
     // As a returning user's splash leaves it: kept for home to take.
     await queryClient.prefetchQuery({ ...countriesQuery(), queryFn: async () => ({ data: [] }) });
     const events: string[] = [];
-    cerrar_sesion({ onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }), alertMessage: async () => {} }, null);
+    cerrar_sesion({ ...testServices(), ui: { onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }) } }, null);
     await Preferences.flush();
     expect(events).toEqual(['loading', 'close']);
     expect(moves).toEqual(['login']);
@@ -127,7 +128,7 @@ describe('cerrar_sesion', () => {
     Preferences.tenantId = 'tenant-9';
     Preferences.clientId = 'client-9';
     Preferences.isExternalAuthentication = external;
-    cerrar_sesion({ onLoading: () => ({ id: 1, close: () => {} }), alertMessage: async () => {} }, null);
+    cerrar_sesion({ ...testServices(), ui: { onLoading: () => ({ id: 1, close: () => {} }) } }, null);
     await Preferences.flush();
     expect(platform.aad.calls.filter((call) => call === 'signOut')).toEqual(calls);
     if (external) expect(platform.aad.configs[0]).toMatchObject({ tenant: 'tenant-9', clientId: 'client-9' });

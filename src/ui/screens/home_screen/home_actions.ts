@@ -3,7 +3,7 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
 import { appVersion, buildSettings } from '#src/settings.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { AzureADDService } from '#ui/services/azure_add_service.ts';
+import type { AppServices } from '#ui/services/app_services.ts';
 
 export const SUPPORT_MAIL_QUERY = '?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.';
 export const APP_VERSION = appVersion;
@@ -53,10 +53,10 @@ export function addressPieces(address: string): string[] {
 }
 
 /** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
-export function cerrar_sesion(ui: Pick<UiHelpers, 'onLoading' | 'alertMessage'>, screen: unknown): void {
+export function cerrar_sesion({ ui, azureSignIn }: { ui: Pick<UiHelpers, 'onLoading'>; azureSignIn: AppServices['azureSignIn'] }, screen: unknown): void {
   const loading = ui.onLoading(screen);
   // Built from the stored tenant and client before the session goes, and not waited for.
-  if (Preferences.isExternalAuthentication) new AzureADDService(screen, 'user', ui).logoutInBackground();
+  if (Preferences.isExternalAuthentication) azureSignIn('user').logoutInBackground();
   void Preferences.removeSession();
   // Nothing the next user is shown may come from this one's answers, a prefetched one included.
   queryClient.clear();

@@ -1,12 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useContext, useEffect, useState } from 'react';
 import { pushScreen } from '#ui/navigation/navigator.ts';
-import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { validateUserName } from '#domain/session/sign_in_rules.ts';
 import { InputDecorations } from '#ui/resources/input_decorations.ts';
 import { STORAGE_FAILED_TEXT, StorageFailedContext } from '#ui/resources/storage_notice.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { AzureADDService } from '#ui/services/azure_add_service.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
 import { AuthBackground, assetUrl } from '#ui/widgets/auth_background.tsx';
 import { CardContainer } from '#ui/widgets/card_container.tsx';
@@ -57,13 +55,13 @@ export default function LoginScreen() {
 
 /** `_LoginForm`: the user name, validated once the user has interacted with the field. */
 function LoginForm() {
+  const { ui, auth, azureSignIn } = useServices();
   const submit = async (userName: string) => {
-    const ui = new UiHelpers();
     await siguiente(
       {
         ui,
-        validUser: (user) => new ApiAuthServices().validUser(user),
-        startAzureSignIn: (name) => new AzureADDService(null, name, ui).login(),
+        validUser: (user) => auth.validUser(user),
+        startAzureSignIn: (name) => azureSignIn(name).login(),
         openPasswordScreen: (name) => pushScreen(passwordScreenPath(name)),
       },
       null,

@@ -1,0 +1,46 @@
+import { createContext, use, useContext } from 'react';
+import type { ApiAuthServices } from '#backend/api_auth_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import type { GooglePlacesClient } from '#backend/google_places.ts';
+import type { LegacyTripServices } from '#backend/legacy_trip_services.ts';
+import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import type { AzureADDService } from './azure_add_service.ts';
+
+/**
+ * The service objects the screens work with. The app's composition root builds them once; screens
+ * take them with `useServices()` and never build one themselves, and tests hand in their own.
+ */
+export interface AppServices {
+  readonly api: ApiServices;
+  readonly auth: ApiAuthServices;
+  readonly legacyTrips: LegacyTripServices;
+  readonly places: GooglePlacesClient;
+  readonly ui: UiHelpers;
+  /** One Azure AD sign-in (or sign-out) for the user who typed `userName`. */
+  azureSignIn(userName: string): AzureADDService;
+}
+
+/**
+ * What start-up holds: the account client the splash renews the token with, and the rest of the
+ * services, whose code stays out of the start-up chunk and loads once, when first asked for.
+ */
+export interface ServicesRoot {
+  readonly auth: ApiAuthServices;
+  /** The services once loaded, else null. */
+  readonly loaded: AppServices | null;
+  load(): Promise<AppServices>;
+}
+
+export const ServicesContext = createContext<ServicesRoot | null>(null);
+
+/** The app's services; a screen drawn before their code has arrived waits for it in its Suspense. */
+export function useServices(): AppServices {
+  const root = useContext(ServicesContext);
+  if (root === null) throw new Error('Faltan los servicios de la aplicación');
+  return root.loaded ?? use(root.load());
+}
+
+/** A root over services that are already built: for tests, and for anything drawn outside the app. */
+export function readyServices(services: AppServices): ServicesRoot {
+  return { auth: services.auth, loaded: services, load: async () => services };
+}
