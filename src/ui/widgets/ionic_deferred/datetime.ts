@@ -1,9 +1,5 @@
 import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type * as Ionic from '@ionic/react';
 import { deferredIonicComponent } from './deferred_component.ts';
-import { shareDateFormats } from '#ui/resources/shared_date_formats.ts';
 
 export const IonDatetime = deferredIonicComponent<typeof Ionic.IonDatetime>('ion-datetime', IonDatetimeElement, defineDatetime, { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });
-
-// The time wheel's redraws would otherwise build a new date format for every row they draw.
-shareDateFormats();
