@@ -32,7 +32,7 @@ export interface RescheduleDialogProps {
 
 /** "  Modificar Fecha": the departure's date and time, each changed only through its picker. */
 export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDismiss }: RescheduleDialogProps) {
-  // `_dateController` and `_timeController`, filled as the dialog opens.
+  // The day and time fields, filled as the dialog opens.
   const [fields, setFields] = useState<RescheduleFields>(() => openingFields(programmedDateTime, new Date()));
   // The fields are checked on every change once the user has changed one of them.
   const [checking, setChecking] = useState(false);

@@ -53,7 +53,7 @@ export default function LoginScreen() {
   );
 }
 
-/** `_LoginForm`: the user name, validated once the user has interacted with the field. */
+/** The login form: the user name, validated once the user has interacted with the field. */
 function LoginForm() {
   const { ui, auth, azureSignIn } = useServices();
   const submit = async (userName: string) => {

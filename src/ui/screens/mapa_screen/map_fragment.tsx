@@ -31,7 +31,7 @@ import './map_fragment.css';
 
 export interface MapFragmentProps extends MapFragmentConfig {
   operationTypeId: number;
-  /** `_updateData`: both ends and the measured route (seconds, metres). */
+  /** Hands the form both ends and the measured route (seconds, metres). */
   updateData(origin: Origin, destination: Destination, duration: number, distance: number): void;
   /** The two field texts, for the form's validation pass. */
   onTexts(origin: string, destination: string): void;
@@ -274,7 +274,7 @@ function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePredi
         .then((result) => {
           if (current !== generation.current) return;
           const error = autocompleteErrorText(result);
-          // `onError`: the service's own refusal, in the error alert.
+          // The place search's own refusal goes to the error alert.
           if (error !== null) void new UiHelpers().errorAlert(null, error);
           setPredictions(result.predictions);
         })

@@ -34,7 +34,7 @@ export default function PasswordScreen() {
   );
 }
 
-/** `_PasswordForm`: the password with its eye, then the whole sign-in. */
+/** The password form: the password with its eye, then the whole sign-in. */
 function PasswordForm({ userName }: { userName: string }) {
   const [hidden, setHidden] = useState(true);
 
