@@ -136,8 +136,8 @@ async function signInCarlosOnMicrosoft(): Promise<void> {
   const pending = await beginSignIn(config, config.redirectUri);
   const shown = await new AadBrowser().signIn(pending.url.href, pending.redirectUri, CARLOS, 'Contoso#2026');
   const finished = await finishSignIn(config, pending, shown.callbackUrl ?? '');
-  if (!finished.ok) throw new Error(finished.description);
-  aadAccessToken = finished.tokens.accessToken;
+  if (!finished.ok) throw new Error(finished.text);
+  aadAccessToken = finished.value.accessToken;
 }
 
 const rows: Row[] = [
@@ -409,14 +409,14 @@ const rows: Row[] = [
     envelope500: { error: { code: 'InternalServerError', message: 'Error interno', innerError: { date: '2026-03-02T10:00:00', 'request-id': 'r-1', 'client-request-id': 'c-1' } } },
     wrongShape: { sub: 42 },
     expected: {
-      'probe down': { value: { ok: false, message: `404 ${StandardTexts.noConnection}` } },
+      'probe down': { value: { ok: false, text: `404 ${StandardTexts.noConnection}` } },
       // No time-out of its own: the platform's wait ends it as a failed request, which says
       // nothing about the account, so the login shows the unexpected-error text.
-      'no answer in time': { value: { ok: false, message: AadUserTexts.unexpected } },
-      '500 with an envelope': { value: { ok: false, message: 'InternalServerError Error interno' } },
-      '200 of the wrong shape': { value: { ok: false, message: expect.stringMatching(/^404 .*sub/) } },
-      'not JSON': { value: { ok: false, message: AadUserTexts.unexpected } },
-      'connection reset': { value: { ok: false, message: AadUserTexts.unexpected } },
+      'no answer in time': { value: { ok: false, text: AadUserTexts.unexpected } },
+      '500 with an envelope': { value: { ok: false, text: 'InternalServerError Error interno' } },
+      '200 of the wrong shape': { value: { ok: false, text: expect.stringMatching(/^404 .*sub/) } },
+      'not JSON': { value: { ok: false, text: AadUserTexts.unexpected } },
+      'connection reset': { value: { ok: false, text: AadUserTexts.unexpected } },
     },
   },
   legacyRow('GetTripOperatingStatusPermissions', (s, w) => s.GetTripOperatingStatusPermissions(1, w), expect.arrayContaining([expect.anything()])),

@@ -4,7 +4,8 @@ import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { useStandIn } from '../../server/src/test_harness.ts';
-import { LegacyTripServices, type LegacyOutcome } from './legacy_trip_services.ts';
+import type { Outcome } from '#domain/outcome.ts';
+import { LegacyTripServices } from './legacy_trip_services.ts';
 import { StandardTexts } from './standard_texts.ts';
 
 const PERMISSIONS = '/TavrelTripService.svc/rest/GetTripOperatingStatusPermissions';
@@ -47,7 +48,7 @@ afterEach(() => {
 });
 
 /** Each operation with what it sends and what a good answer gives. */
-const operations: Array<{ name: string; path: string; call: (s: LegacyTripServices, sending?: () => () => void) => Promise<LegacyOutcome<unknown>> }> = [
+const operations: Array<{ name: string; path: string; call: (s: LegacyTripServices, sending?: () => () => void) => Promise<Outcome<unknown>> }> = [
   { name: 'GetTripOperatingStatusPermissions', path: PERMISSIONS, call: (s, w) => s.GetTripOperatingStatusPermissions(1, w) },
   { name: 'GetTripOperatingStatusQuickList', path: QUICK_LIST, call: (s, w) => s.GetTripOperatingStatusQuickist(5, w) },
   { name: 'ChangeTripOperatingStatus', path: CHANGE, call: (s, w) => s.ChangeTripOperatingStatus(5101, 2, '', w) },

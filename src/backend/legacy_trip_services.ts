@@ -1,14 +1,12 @@
 import { changeDate, readPermissions, readReasons, readResultText, type GetMyTripRequestChangeStatusModel, type GetMyTripRequestResultStatus, type GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { GetMyTripRequestResultUpdate } from '#domain/trips/trip_rescheduling.ts';
+import { failed, succeeded, type Outcome } from '#domain/outcome.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
 import { defaultBackendDeps, type BackendDeps } from './backend_deps.ts';
 import { errorText, HttpCore, type CallSpec } from './http_core.ts';
 import { StandardTexts } from './standard_texts.ts';
 import { TRIP_SERVICE_PATH, TripServiceOperations, TripServiceReply } from './wire/legacy_trip.ts';
-
-/** What a step of the status change or the rescheduling ends with: its answer, or the text to show. */
-export type LegacyOutcome<T> = { ok: true; value: T } | { ok: false; text: string };
 
 /**
  * Called once the probe has passed and the request goes out (the screen opens its loading
@@ -35,7 +33,7 @@ export class LegacyTripServices {
   }
 
   /** The statuses the trip may move to from its present one. */
-  GetTripOperatingStatusPermissions(currentStatusId: number, whileSending: WhileSending = quietly): Promise<LegacyOutcome<GetTripOperatingStatusPermissionsResult[]>> {
+  GetTripOperatingStatusPermissions(currentStatusId: number, whileSending: WhileSending = quietly): Promise<Outcome<GetTripOperatingStatusPermissionsResult[]>> {
     return this.send(
       {
         method: 'POST',
@@ -51,7 +49,7 @@ export class LegacyTripServices {
   }
 
   /** The reasons a status may be chosen for, possibly none. */
-  GetTripOperatingStatusQuickist(statusId: number, whileSending: WhileSending = quietly): Promise<LegacyOutcome<GetMyTripRequestResultStatus>> {
+  GetTripOperatingStatusQuickist(statusId: number, whileSending: WhileSending = quietly): Promise<Outcome<GetMyTripRequestResultStatus>> {
     return this.send(
       {
         method: 'GET',
@@ -66,7 +64,7 @@ export class LegacyTripServices {
   }
 
   /** Moves the trip to `statusId`, the status chosen, with the reason or the typed comment. */
-  ChangeTripOperatingStatus(tripId: number, statusId: number, comment: string, whileSending: WhileSending = quietly): Promise<LegacyOutcome<GetMyTripRequestChangeStatusModel>> {
+  ChangeTripOperatingStatus(tripId: number, statusId: number, comment: string, whileSending: WhileSending = quietly): Promise<Outcome<GetMyTripRequestChangeStatusModel>> {
     return this.send(
       {
         method: 'POST',
@@ -89,7 +87,7 @@ export class LegacyTripServices {
   }
 
   /** Moves the trip's departure to `departure` ("dd/MM/yyyy HH:mm" as the fields show it). */
-  UpdateTripRequest(tripId: number, departure: string, whileSending: WhileSending = quietly): Promise<LegacyOutcome<GetMyTripRequestResultUpdate>> {
+  UpdateTripRequest(tripId: number, departure: string, whileSending: WhileSending = quietly): Promise<Outcome<GetMyTripRequestResultUpdate>> {
     return this.send(
       {
         method: 'POST',
@@ -121,8 +119,7 @@ export class LegacyTripServices {
     whileSending: WhileSending,
     notJsonElsewhere: NotJsonElsewhere,
     read: (json: unknown) => T,
-  ): Promise<LegacyOutcome<T>> {
-    const failed = (text: string): LegacyOutcome<T> => ({ ok: false, text });
+  ): Promise<Outcome<T>> {
     if (!(await this.deps.connectivity.hasNetwork())) return failed(StandardTexts.noConnection);
     const answered = whileSending();
     let result;
@@ -145,7 +142,7 @@ export class LegacyTripServices {
     }
     if (result.status !== 200) return failed(StandardTexts.domainService);
     try {
-      return { ok: true, value: read(result.json) };
+      return succeeded(read(result.json));
     } catch (error) {
       return failed(errorText(error));
     }

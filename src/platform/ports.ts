@@ -1,6 +1,8 @@
 // Every capability the app takes from the platform, declared once. Each port has a Capacitor
 // adapter (Android), a web adapter where the browser needs its own, and a fake for Node tests.
 
+import type { Outcome } from '#domain/outcome.ts';
+
 /** The platform's plain key-value preferences (strings only; booleans are "true"/"false"). */
 export interface KeyValueStore {
   keys(): Promise<string[]>;
@@ -144,14 +146,12 @@ export interface AadSignInConfig {
   issuer: string;
 }
 
-export type AadSignInOutcome = { ok: true; accessToken: string } | { ok: false; description: string };
-
 /** The Azure AD sign-in component: the Microsoft sign-in page, its tokens kept encrypted. */
 export interface AadSignInPort {
   /** Forgets the tokens of the last sign-in; the next one asks for the password again. */
   signOut(config: AadSignInConfig): Promise<void>;
-  /** Presents the sign-in page and ends with the tokens or why there are none. */
-  signIn(config: AadSignInConfig): Promise<AadSignInOutcome>;
+  /** Presents the sign-in page and ends with the access token or why there is none. */
+  signIn(config: AadSignInConfig): Promise<Outcome<string>>;
   getIdToken(config: AadSignInConfig): Promise<string | null>;
   getAccessToken(config: AadSignInConfig): Promise<string | null>;
 }

@@ -30,8 +30,8 @@ async function tokensOf(company: typeof CONTOSO, login: string, password: string
   const { config, pending, shown } = await signIn(company, login, password);
   expect(shown.callbackUrl).not.toBeNull();
   const finished = await finishSignIn(config, pending, shown.callbackUrl!);
-  if (!finished.ok) throw new Error(finished.description);
-  return finished.tokens;
+  if (!finished.ok) throw new Error(finished.text);
+  return finished.value;
 }
 
 async function userinfo(authorization?: string) {
@@ -59,9 +59,9 @@ describe('the sign-in of a tenant', () => {
     const finished = await finishSignIn(config, pending, shown.callbackUrl!);
     expect(finished.ok).toBe(true);
     if (!finished.ok) return;
-    const claims = decodeJwt(finished.tokens.idToken);
+    const claims = decodeJwt(finished.value.idToken);
     expect(claims).toMatchObject({ iss: `${stand.standIn.url}/aad/${CONTOSO.tenant}/v2.0`, aud: CONTOSO.client, nonce: pending.nonce, name: 'Carlos Andrés Duarte' });
-    expect(finished.tokens.accessToken).not.toBe('');
+    expect(finished.value.accessToken).not.toBe('');
   });
 
   it('refuses an authorize request without a PKCE challenge', async () => {
@@ -111,8 +111,8 @@ describe('one browser, one account after another', () => {
       // The provider ended the other account's session on the way, on its own mounted address.
       expect(browser.visited.filter((visit) => !visit.split(' ')[1]!.startsWith(mountOf(company)))).toEqual([]);
       const finished = await finishSignIn(config, pending, shown.callbackUrl!);
-      if (!finished.ok) throw new Error(finished.description);
-      seen.push(String(decodeJwt(finished.tokens.idToken)['preferred_username']));
+      if (!finished.ok) throw new Error(finished.text);
+      seen.push(String(decodeJwt(finished.value.idToken)['preferred_username']));
     }
     expect(seen).toEqual([CARLOS.login, MATEO.login, PAULA.login, LUCIA.login, CARLOS.login]);
   });
@@ -162,7 +162,7 @@ describe('the checks of the answer', () => {
     ['another nonce', (pending) => ({ ...pending, nonce: 'otro-nonce' }), AadFailureTexts.nonceMismatch],
   ])('refuse an answer to %s', async (_case, tamper, description) => {
     const { config, pending, shown } = await signIn(CONTOSO, CARLOS.login, CARLOS.password);
-    expect(await finishSignIn(config, tamper(pending), shown.callbackUrl!)).toEqual({ ok: false, description });
+    expect(await finishSignIn(config, tamper(pending), shown.callbackUrl!)).toEqual({ ok: false, text: description });
   });
 
   it('refuse a code exchanged without its verifier', async () => {

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { readWith } from '../json_reading.ts';
+import { failed, SUCCEEDED, type Outcome } from '../outcome.ts';
 
 const text = () => v.optional(v.nullable(v.string()));
 
@@ -55,29 +56,27 @@ export const AadUserTexts = {
   unexpected: 'Ocurrió un error inesperado.',
 } as const;
 
-export type UserCheck = { ok: true } | { ok: false; message: string };
-
 /**
  * Whether the Microsoft account of `reply` is the user who typed `userName`: the e-mail equal
  * to the name ignoring case. A reply with neither a subject nor an error says nothing usable.
  */
-export function checkUserInfo(userName: string, reply: GraphResponse): UserCheck {
+export function checkUserInfo(userName: string, reply: GraphResponse): Outcome {
   if (reply.sub !== undefined && reply.sub !== null && reply.sub !== '') {
-    if (reply.email === undefined || reply.email === null) return { ok: false, message: AadUserTexts.noEmail };
-    return reply.email.toLowerCase() === userName.toLowerCase() ? { ok: true } : { ok: false, message: AadUserTexts.wrongUser };
+    if (reply.email === undefined || reply.email === null) return failed(AadUserTexts.noEmail);
+    return reply.email.toLowerCase() === userName.toLowerCase() ? SUCCEEDED : failed(AadUserTexts.wrongUser);
   }
-  if (reply.error === undefined || reply.error === null) return { ok: false, message: AadUserTexts.unexpected };
-  return { ok: false, message: `${reply.error.code ?? ''} ${reply.error.message ?? ''}` };
+  if (reply.error === undefined || reply.error === null) return failed(AadUserTexts.unexpected);
+  return failed(`${reply.error.code ?? ''} ${reply.error.message ?? ''}`);
 }
 
 /**
  * The check of a userinfo request still to be answered: a request that fails (a cut connection,
  * a body that is not JSON, the platform tired of waiting) tells nothing about the account.
  */
-export async function checkUserInfoReply(userName: string, reply: () => Promise<GraphResponse>): Promise<UserCheck> {
+export async function checkUserInfoReply(userName: string, reply: () => Promise<GraphResponse>): Promise<Outcome> {
   try {
     return checkUserInfo(userName, await reply());
   } catch {
-    return { ok: false, message: AadUserTexts.unexpected };
+    return failed(AadUserTexts.unexpected);
   }
 }

@@ -20,7 +20,7 @@ describe('applyUserSettings', () => {
       { code: 200, message: '', data: [setting(7, 'CountryId', '1'), setting(9, 'Theme', 'x'), setting(8, 'CountryId', '2')] },
       s,
     );
-    expect(outcome).toEqual({ ok: true });
+    expect(outcome).toEqual({ ok: true, value: undefined });
     expect(s.writes).toEqual(['settingUser={"settingId":7,"name":"CountryId","value":"1"}', 'settingUser={"settingId":8,"name":"CountryId","value":"2"}']);
   });
 
@@ -30,13 +30,13 @@ describe('applyUserSettings', () => {
       { code: 200, message: '', data: [setting(1, 'TechnicalEmailContact', 'a@b.co'), setting(2, 'TechnicalTelephoneContact', '+57 1')] },
       s,
     );
-    expect(outcome).toEqual({ ok: false, message: NO_COUNTRY_TEXT });
+    expect(outcome).toEqual({ ok: false, text: NO_COUNTRY_TEXT });
     expect(s.writes).toEqual(['email=a@b.co', 'phone=+57 1']);
   });
 
   it('shows the settings message and writes nothing when they are unavailable', () => {
     const s = sink();
-    expect(applyUserSettings({ code: 301, message: 'No se encontro resultados', data: [] }, s)).toEqual({ ok: false, message: 'No se encontro resultados' });
+    expect(applyUserSettings({ code: 301, message: 'No se encontro resultados', data: [] }, s)).toEqual({ ok: false, text: 'No se encontro resultados' });
     expect(s.writes).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { readWith } from '../json_reading.ts';
+import { failed, SUCCEEDED, type Outcome } from '../outcome.ts';
 
 /** One user setting as GetUserSettings sends it. */
 export class GetUserSettingsResult {
@@ -37,14 +38,12 @@ export interface SettingsSink {
   setContactPhone(value: string): void;
 }
 
-export type ApplySettingsOutcome = { ok: true } | { ok: false; message: string };
-
 /**
  * Applies the user settings at the end of a sign-in. Settings are written as they are met, so a
  * later setting of the same name wins and the contacts are set even when the country is missing.
  */
-export function applyUserSettings(settings: GetMyTripRequestUserSetingResult, sink: SettingsSink): ApplySettingsOutcome {
-  if (settings.code !== 200) return { ok: false, message: settings.message };
+export function applyUserSettings(settings: GetMyTripRequestUserSetingResult, sink: SettingsSink): Outcome {
+  if (settings.code !== 200) return failed(settings.message);
   let countryFound = false;
   for (const setting of settings.data) {
     switch (setting.settingName) {
@@ -60,5 +59,5 @@ export function applyUserSettings(settings: GetMyTripRequestUserSetingResult, si
         break;
     }
   }
-  return countryFound ? { ok: true } : { ok: false, message: NO_COUNTRY_TEXT };
+  return countryFound ? SUCCEEDED : failed(NO_COUNTRY_TEXT);
 }

@@ -1,5 +1,6 @@
 import * as oauth from 'oauth4webapi';
-import type { AadSignInConfig, AadSignInOutcome } from '#platform/ports.ts';
+import { failed, succeeded, type Outcome } from '#domain/outcome.ts';
+import type { AadSignInConfig } from '#platform/ports.ts';
 
 /** What one sign-in must remember between the authorize request and its answer. */
 export interface PendingSignIn {
@@ -16,8 +17,6 @@ export interface AadTokens {
   accessToken: string;
   refreshToken: string;
 }
-
-export type FinishedSignIn = { ok: true; tokens: AadTokens } | { ok: false; description: string };
 
 export const AadFailureTexts = {
   cancelled: 'El usuario canceló el inicio de sesión.',
@@ -72,14 +71,14 @@ export function isCallbackOf(pending: Pick<PendingSignIn, 'redirectUri'>, url: s
  * Checks the answer (its state first), exchanges the code with the verifier and checks the ID
  * token (issuer, audience, expiry, nonce). Every refusal is a description, never a sign-in.
  */
-export async function finishSignIn(config: AadSignInConfig, pending: PendingSignIn, callbackUrl: string): Promise<FinishedSignIn> {
+export async function finishSignIn(config: AadSignInConfig, pending: PendingSignIn, callbackUrl: string): Promise<Outcome<AadTokens>> {
   const as = authorizationServer(config);
   const cl = client(config);
   let parameters: URLSearchParams;
   try {
     parameters = oauth.validateAuthResponse(as, cl, new URL(callbackUrl), pending.state);
   } catch (error) {
-    return { ok: false, description: describe(error, AadFailureTexts.stateMismatch) };
+    return failed(describe(error, AadFailureTexts.stateMismatch));
   }
   try {
     const response = await oauth.authorizationCodeGrantRequest(
@@ -93,10 +92,10 @@ export async function finishSignIn(config: AadSignInConfig, pending: PendingSign
     );
     const result = await oauth.processAuthorizationCodeResponse(as, cl, response, { expectedNonce: pending.nonce, requireIdToken: true });
     const idToken = result.id_token ?? '';
-    if (idToken === '') return { ok: false, description: AadFailureTexts.noIdToken };
-    return { ok: true, tokens: { idToken, accessToken: result.access_token, refreshToken: result.refresh_token ?? '' } };
+    if (idToken === '') return failed(AadFailureTexts.noIdToken);
+    return succeeded({ idToken, accessToken: result.access_token, refreshToken: result.refresh_token ?? '' });
   } catch (error) {
-    return { ok: false, description: describe(error, AadFailureTexts.unreachable) };
+    return failed(describe(error, AadFailureTexts.unreachable));
   }
 }
 
@@ -114,7 +113,7 @@ function describe(error: unknown, fallback: string): string {
   return fallback;
 }
 
-/** An outcome of the port from a finished sign-in. */
-export function outcomeOf(finished: FinishedSignIn): AadSignInOutcome {
-  return finished.ok ? { ok: true, accessToken: finished.tokens.accessToken } : finished;
+/** The port's outcome (the access token) from a finished sign-in. */
+export function outcomeOf(finished: Outcome<AadTokens>): Outcome<string> {
+  return finished.ok ? succeeded(finished.value.accessToken) : finished;
 }

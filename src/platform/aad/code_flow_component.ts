@@ -1,4 +1,5 @@
-import type { AadSignInConfig, AadSignInOutcome, AadSignInPort, SecureStore } from '#platform/ports.ts';
+import type { Outcome } from '#domain/outcome.ts';
+import type { AadSignInConfig, AadSignInPort, SecureStore } from '#platform/ports.ts';
 import { beginSignIn, finishSignIn, outcomeOf, type AadTokens, type PendingSignIn } from './aad_code_flow.ts';
 
 /** Where the component keeps its tokens in the encrypted storage. */
@@ -16,9 +17,6 @@ export const AadTokenKeys = {
  */
 export const SIGN_IN_PAGE_LIMIT_MS = 5 * 60_000;
 
-/** The sign-in page shown and answered, or why it ended without an answer. */
-export type Presented = { ok: true; callbackUrl: string } | { ok: false; description: string };
-
 /**
  * The part of the Azure AD sign-in component that both platforms share: the code flow and the
  * tokens in the encrypted storage. A platform says where the answer comes back and how the
@@ -32,29 +30,29 @@ export abstract class CodeFlowComponent implements AadSignInPort {
 
   protected abstract redirectUriFor(config: AadSignInConfig): string;
   /**
-   * Shows the sign-in page and waits for its answer. When `limit` aborts the page has had its
+   * Shows the sign-in page and waits for its answer, the address it came back to. When `limit` aborts the page has had its
    * time: the platform takes it down and ends as if the person had closed it.
    */
-  protected abstract present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented>;
+  protected abstract present(pending: PendingSignIn, limit: AbortSignal): Promise<Outcome<string>>;
 
   async signOut(_config: AadSignInConfig): Promise<void> {
     this.memory = {};
     await Promise.all(Object.values(AadTokenKeys).map((key) => this.secure.remove(key).catch(() => undefined)));
   }
 
-  async signIn(config: AadSignInConfig): Promise<AadSignInOutcome> {
+  async signIn(config: AadSignInConfig): Promise<Outcome<string>> {
     const pending = await beginSignIn(config, this.redirectUriFor(config));
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), SIGN_IN_PAGE_LIMIT_MS);
-    let presented: Presented;
+    let presented: Outcome<string>;
     try {
       presented = await this.present(pending, limit.signal);
     } finally {
       clearTimeout(timer);
     }
     if (!presented.ok) return presented;
-    const finished = await finishSignIn(config, pending, presented.callbackUrl);
-    if (finished.ok) await this.keep(finished.tokens);
+    const finished = await finishSignIn(config, pending, presented.value);
+    if (finished.ok) await this.keep(finished.value);
     return outcomeOf(finished);
   }
 

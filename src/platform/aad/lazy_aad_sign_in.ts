@@ -1,4 +1,5 @@
-import type { AadSignInConfig, AadSignInOutcome, AadSignInPort } from '#platform/ports.ts';
+import type { Outcome } from '#domain/outcome.ts';
+import type { AadSignInConfig, AadSignInPort } from '#platform/ports.ts';
 
 /** Loads the sign-in component (and its OAuth library) only when an Azure AD user needs it. */
 export class LazyAadSignIn implements AadSignInPort {
@@ -14,7 +15,7 @@ export class LazyAadSignIn implements AadSignInPort {
   async signOut(config: AadSignInConfig): Promise<void> {
     return (await this.component()).signOut(config);
   }
-  async signIn(config: AadSignInConfig): Promise<AadSignInOutcome> {
+  async signIn(config: AadSignInConfig): Promise<Outcome<string>> {
     return (await this.component()).signIn(config);
   }
   async getIdToken(config: AadSignInConfig): Promise<string | null> {

@@ -107,7 +107,7 @@ describe('the web sign-in component', () => {
     expect(outcome.ok).toBe(true);
     const idToken = await component.getIdToken(config());
     expect(idToken).toBe(secure.data.get(AadTokenKeys.idToken));
-    expect(await component.getAccessToken(config())).toBe(outcome.ok ? outcome.accessToken : '');
+    expect(await component.getAccessToken(config())).toBe(outcome.ok ? outcome.value : '');
 
     await component.signOut(config());
     expect(await component.getIdToken(config())).toBeNull();
@@ -129,7 +129,7 @@ describe('the web sign-in component', () => {
     ],
   ])('fails with a description on %s', async (_case, opens, onNavigate, description) => {
     const { win } = fakeWindows(onNavigate, opens);
-    expect(await new PopupAadSignIn(new MemorySecureStore(), win, '/').signIn(config())).toEqual({ ok: false, description });
+    expect(await new PopupAadSignIn(new MemorySecureStore(), win, '/').signIn(config())).toEqual({ ok: false, text: description });
   });
 
   it('keeps the tokens for the run when the encrypted storage is refused', async () => {
@@ -185,14 +185,14 @@ describe('the phone sign-in component', () => {
 
   it('reads a closed browser without an answer as a cancel', async () => {
     const { browser, app } = fakePlugins((_url, fire) => fire.browserFinished());
-    expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, description: AadFailureTexts.cancelled });
+    expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, text: AadFailureTexts.cancelled });
   });
 
   it('reads a browser that fails to open as blocked, and listens no more', async () => {
     const { browser, app, handlers } = fakePlugins(() => {
       throw new Error('no browser');
     });
-    expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, description: AadFailureTexts.blocked });
+    expect(await new BrowserAadSignIn(new MemorySecureStore(), browser, app).signIn(config())).toEqual({ ok: false, text: AadFailureTexts.blocked });
     expect(handlers.appUrlOpen.size + handlers.browserFinished.size).toBe(0);
   });
 
@@ -241,7 +241,7 @@ describe('the phone sign-in component', () => {
 
       await vi.advanceTimersByTimeAsync(1000);
       await until(() => outcome !== 'waiting');
-      expect(outcome).toEqual({ ok: false, description: AadFailureTexts.cancelled });
+      expect(outcome).toEqual({ ok: false, text: AadFailureTexts.cancelled });
       await until(component.takenDown);
       // Nothing of the sign-in keeps running.
       expect(vi.getTimerCount()).toBe(0);

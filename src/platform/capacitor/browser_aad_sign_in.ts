@@ -1,5 +1,6 @@
+import { failed, succeeded, type Outcome } from '#domain/outcome.ts';
 import { AadFailureTexts, isCallbackOf, type PendingSignIn } from '#platform/aad/aad_code_flow.ts';
-import { CodeFlowComponent, type Presented } from '#platform/aad/code_flow_component.ts';
+import { CodeFlowComponent } from '#platform/aad/code_flow_component.ts';
 import type { AadSignInConfig, SecureStore } from '#platform/ports.ts';
 
 interface ListenerHandle {
@@ -39,28 +40,28 @@ export class BrowserAadSignIn extends CodeFlowComponent {
     return config.redirectUri;
   }
 
-  protected async present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented> {
-    let settle: (presented: Presented) => void = () => {};
-    const outcome = new Promise<Presented>((resolve) => (settle = resolve));
+  protected async present(pending: PendingSignIn, limit: AbortSignal): Promise<Outcome<string>> {
+    let settle: (presented: Outcome<string>) => void = () => {};
+    const outcome = new Promise<Outcome<string>>((resolve) => (settle = resolve));
     let settled = false;
-    const finish = (presented: Presented) => {
+    const finish = (presented: Outcome<string>) => {
       if (settled) return;
       settled = true;
       settle(presented);
     };
     const handles = await Promise.all([
       this.app.addListener('appUrlOpen', ({ url }) => {
-        if (isCallbackOf(pending, url)) finish({ ok: true, callbackUrl: url });
+        if (isCallbackOf(pending, url)) finish(succeeded(url));
       }),
       this.browser.addListener('browserFinished', () => {
-        setTimeout(() => finish({ ok: false, description: AadFailureTexts.cancelled }), FINISHED_GRACE_MS);
+        setTimeout(() => finish(failed(AadFailureTexts.cancelled)), FINISHED_GRACE_MS);
       }),
     ]);
     // Out of time: the browser goes, and the sign-in ends as when the person closes it.
-    const onLimit = () => finish({ ok: false, description: AadFailureTexts.cancelled });
+    const onLimit = () => finish(failed(AadFailureTexts.cancelled));
     limit.addEventListener('abort', onLimit);
     // Not awaited: an open that never returns must not outlast the limit either.
-    this.browser.open({ url: pending.url.href }).catch(() => finish({ ok: false, description: AadFailureTexts.blocked }));
+    this.browser.open({ url: pending.url.href }).catch(() => finish(failed(AadFailureTexts.blocked)));
     const presented = await outcome;
     limit.removeEventListener('abort', onLimit);
     await Promise.all(handles.map((handle) => handle.remove()));

@@ -1,9 +1,10 @@
-import type { AadSignInConfig, AadSignInOutcome, AadSignInPort } from '../ports.ts';
+import { succeeded, type Outcome } from '#domain/outcome.ts';
+import type { AadSignInConfig, AadSignInPort } from '../ports.ts';
 
 /** The sign-in component of Node tests: scripted outcomes and a record of every call. */
 export class FakeAadSignIn implements AadSignInPort {
   readonly configs: AadSignInConfig[] = [];
-  outcome: AadSignInOutcome = { ok: true, accessToken: 'aad-access-token' };
+  outcome: Outcome<string> = succeeded('aad-access-token');
   idToken: string | null = 'aad-id-token';
   accessToken: string | null = 'aad-access-token';
   /** Resolves a sign-out only when the test lets it, to tell awaited from not awaited. */
@@ -24,7 +25,7 @@ export class FakeAadSignIn implements AadSignInPort {
     for (const release of this.heldSignOuts.splice(0)) release();
   }
 
-  async signIn(config: AadSignInConfig): Promise<AadSignInOutcome> {
+  async signIn(config: AadSignInConfig): Promise<Outcome<string>> {
     this.calls.push('signIn');
     this.configs.push(config);
     return this.outcome;

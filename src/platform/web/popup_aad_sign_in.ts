@@ -1,5 +1,6 @@
+import { failed, succeeded, type Outcome } from '#domain/outcome.ts';
 import { AadFailureTexts, type PendingSignIn } from '#platform/aad/aad_code_flow.ts';
-import { CodeFlowComponent, type Presented } from '#platform/aad/code_flow_component.ts';
+import { CodeFlowComponent } from '#platform/aad/code_flow_component.ts';
 import type { SecureStore } from '#platform/ports.ts';
 
 /** The messages of the sign-in window's page (public/aad/callback.js). */
@@ -29,12 +30,12 @@ export class PopupAadSignIn extends CodeFlowComponent {
     return new URL(this.baseUrl + CALLBACK_PAGE, this.win.location.origin).href;
   }
 
-  protected present(pending: PendingSignIn, limit: AbortSignal): Promise<Presented> {
+  protected present(pending: PendingSignIn, limit: AbortSignal): Promise<Outcome<string>> {
     const popup = this.win.open(pending.redirectUri, 'trayecta-aad', 'popup,width=480,height=680');
-    if (popup === null) return Promise.resolve({ ok: false, description: AadFailureTexts.blocked });
+    if (popup === null) return Promise.resolve(failed(AadFailureTexts.blocked));
     return new Promise((resolve) => {
       let settled = false;
-      const finish = (presented: Presented) => {
+      const finish = (presented: Outcome<string>) => {
         if (settled) return;
         settled = true;
         this.win.removeEventListener('message', onMessage);
@@ -49,20 +50,20 @@ export class PopupAadSignIn extends CodeFlowComponent {
         } catch {
           // Already gone.
         }
-        finish({ ok: false, description: AadFailureTexts.cancelled });
+        finish(failed(AadFailureTexts.cancelled));
       };
       limit.addEventListener('abort', onLimit);
       const onMessage = (event: MessageEvent) => {
         if (event.source !== popup || event.origin !== this.win.location.origin) return;
         const data = event.data as { type?: unknown; url?: unknown } | null;
         if (data?.type === PopupMessages.ready) popup.location.href = pending.url.href;
-        else if (data?.type === PopupMessages.answer && typeof data.url === 'string') finish({ ok: true, callbackUrl: data.url });
+        else if (data?.type === PopupMessages.answer && typeof data.url === 'string') finish(succeeded(data.url));
       };
       this.win.addEventListener('message', onMessage);
       const poll = setInterval(() => {
         if (!popup.closed) return;
         clearInterval(poll);
-        setTimeout(() => finish({ ok: false, description: AadFailureTexts.cancelled }), CLOSED_GRACE_MS);
+        setTimeout(() => finish(failed(AadFailureTexts.cancelled)), CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
     });
   }

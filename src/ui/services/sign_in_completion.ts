@@ -21,7 +21,7 @@ export async function applySettingsOrExplain(
   });
   if (outcome.ok) return true;
   beforeFailureMessage();
-  void ui.alertMessage(screen, outcome.message);
+  void ui.alertMessage(screen, outcome.text);
   return false;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LegacyOutcome, WhileSending } from '#backend/legacy_trip_services.ts';
+import type { WhileSending } from '#backend/legacy_trip_services.ts';
+import type { Outcome } from '#domain/outcome.ts';
 import { GetMyTripRequestResultUpdate } from '#domain/trips/trip_rescheduling.ts';
 import { GetTripOperatingStatusPermissionsResult, GetTripOperatingStatusQuickistModel } from '#domain/trips/trip_status.ts';
 import { getJsonStatus, visualizar_form_fecha, type ConfirmationRequest, type TripActionsService, type TripActionsUi } from './trip_actions.ts';
@@ -10,16 +11,16 @@ const REASON = new GetTripOperatingStatusQuickistModel(51, 'Cambio de agenda', 5
 const NO_CONNECTION = 'En el momento no posee conexión a Internet, intente más tarde';
 
 type Answers = {
-  permissions?: LegacyOutcome<GetTripOperatingStatusPermissionsResult[]>;
-  reasons?: LegacyOutcome<GetTripOperatingStatusQuickistModel[]>;
-  change?: LegacyOutcome<string>;
-  update?: LegacyOutcome<GetMyTripRequestResultUpdate>;
+  permissions?: Outcome<GetTripOperatingStatusPermissionsResult[]>;
+  reasons?: Outcome<GetTripOperatingStatusQuickistModel[]>;
+  change?: Outcome<string>;
+  update?: Outcome<GetMyTripRequestResultUpdate>;
 };
 
 /** A service that answers as scripted, holding the loading dialog up while it "sends", and a page that records every step. */
 function harness(answers: Answers, choices: { status?: GetTripOperatingStatusPermissionsResult | null; comment?: string | null; departure?: string | null } = {}) {
   const events: string[] = [];
-  const sending = async <T>(what: string, whileSending: WhileSending, outcome: LegacyOutcome<T> | undefined): Promise<LegacyOutcome<T>> => {
+  const sending = async <T>(what: string, whileSending: WhileSending, outcome: Outcome<T> | undefined): Promise<Outcome<T>> => {
     if (outcome === undefined) throw new Error(`unexpected ${what}`);
     const close = whileSending();
     events.push(what);

@@ -2,16 +2,17 @@
 // each request starting only once the dialog before it has closed. Plain functions over what
 // the page offers, so the whole chain can be followed without drawing anything.
 
-import type { LegacyOutcome, WhileSending } from '#backend/legacy_trip_services.ts';
+import type { WhileSending } from '#backend/legacy_trip_services.ts';
+import type { Outcome } from '#domain/outcome.ts';
 import { changeOutcomeText, type GetMyTripRequestChangeStatusModel, type GetMyTripRequestResultStatus, type GetTripOperatingStatusPermissionsResult, type GetTripOperatingStatusQuickistModel } from '#domain/trips/trip_status.ts';
 import type { GetMyTripRequestResultUpdate } from '#domain/trips/trip_rescheduling.ts';
 
 /** The legacy trip service, as the chains use it. */
 export interface TripActionsService {
-  GetTripOperatingStatusPermissions(currentStatusId: number, whileSending: WhileSending): Promise<LegacyOutcome<GetTripOperatingStatusPermissionsResult[]>>;
-  GetTripOperatingStatusQuickist(statusId: number, whileSending: WhileSending): Promise<LegacyOutcome<GetMyTripRequestResultStatus>>;
-  ChangeTripOperatingStatus(tripId: number, statusId: number, comment: string, whileSending: WhileSending): Promise<LegacyOutcome<GetMyTripRequestChangeStatusModel>>;
-  UpdateTripRequest(tripId: number, departure: string, whileSending: WhileSending): Promise<LegacyOutcome<GetMyTripRequestResultUpdate>>;
+  GetTripOperatingStatusPermissions(currentStatusId: number, whileSending: WhileSending): Promise<Outcome<GetTripOperatingStatusPermissionsResult[]>>;
+  GetTripOperatingStatusQuickist(statusId: number, whileSending: WhileSending): Promise<Outcome<GetMyTripRequestResultStatus>>;
+  ChangeTripOperatingStatus(tripId: number, statusId: number, comment: string, whileSending: WhileSending): Promise<Outcome<GetMyTripRequestChangeStatusModel>>;
+  UpdateTripRequest(tripId: number, departure: string, whileSending: WhileSending): Promise<Outcome<GetMyTripRequestResultUpdate>>;
 }
 
 export interface ConfirmationRequest {
