@@ -111,7 +111,7 @@ export function daysMinus(text: string): string {
 }
 
 export interface ReserveTime {
-  /** The new `_reserveMinutesCount`. */
+  /** The new count of reserve minutes. */
   count: number;
   text: string;
 }

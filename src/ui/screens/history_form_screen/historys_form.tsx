@@ -35,7 +35,7 @@ interface OpenMenu {
 
 /** "Mis Viajes": the user's trips. Created anew each time the page is shown. */
 export function HistorysForm() {
-  // `_HistorysFormState`'s state.
+  // The history page's state.
   // `chat`: this page's hub connection, started with the page and closed, unawaited, when it goes.
   const [chat] = useState(createHubService);
   useEffect(() => {
@@ -76,8 +76,8 @@ export function HistorysForm() {
     };
   }, [statusSlot.open, confirmSlot.open, rescheduleSlot.open, reload]);
 
-  // An entry runs once the menu has gone; `_dateController` and `_timeController` start empty
-  // with every entry, as the rescheduling dialog fills them anew each time it opens.
+  // An entry runs once the menu has gone; the rescheduling dialog's day and time fields start
+  // empty with every entry, as the dialog fills them anew each time it opens.
   const runMenuAction = (trip: GetMyTripRequestResultModel, action: MenuAction) => {
     const service = new LegacyTripServices();
     if (action === 1) void visualizar_form_fecha(trip.tripId, trip.programmedDateTime, ui, service);
@@ -202,7 +202,7 @@ interface TripListProps {
 }
 
 /**
- * `dataslist_history`: the view selector, then the cards of the trips of the chosen view. Only
+ * The trip list: the view selector, then the cards of the trips of the chosen view. Only
  * the cards in sight are drawn, inside the page's own scroll, so thousands of trips stay smooth.
  */
 function TripList({ answer, activeView, onView, onMenu, onPull }: TripListProps) {

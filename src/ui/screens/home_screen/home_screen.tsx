@@ -36,7 +36,7 @@ const HistorysForm = lazy(() => loadHistorysForm().then((module) => ({ default: 
 
 /** Route "home": the operations and the user's trips, with the drawer. */
 function HomeScreen() {
-  // `_HomeScreen`'s state.
+  // Home's state.
   const [_selectCountry, setSelectCountry] = useState(GetCountryTripOperationTypeResult.none);
   const [_currentPage, setCurrentPage] = useState(OPERATIONS_PAGE);
   const [storedCountryId, setStoredCountryId] = useState(() => countryIdOf(Preferences.settingUser));

@@ -148,7 +148,7 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
       setCharter(on);
       touch();
     },
-    // `_updateData`: the last measured route is what the request carries.
+    // The last measured route is what the request carries.
     setMap,
     setRouteTexts: (origin, destination) => {
       routeTexts.current = { origin, destination };
