@@ -1,11 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import { useServices } from '#ui/services/app_services.ts';
 
 export const checkPointsKey = (operationTypeId: number) => ['trip-api', 'getCheckPointsByTripOperation', operationTypeId] as const;
 
-export const checkPointsQuery = (operationTypeId: number) =>
-  queryOptions({ queryKey: checkPointsKey(operationTypeId), queryFn: () => new ApiServices().getCheckPointsByTripOperation(operationTypeId) });
+export const checkPointsQuery = (api: ApiServices, operationTypeId: number) =>
+  queryOptions({ queryKey: checkPointsKey(operationTypeId), queryFn: () => api.getCheckPointsByTripOperation(operationTypeId) });
 
 export function useCheckPoints(operationTypeId: number) {
-  return useQuery(checkPointsQuery(operationTypeId));
+  return useQuery(checkPointsQuery(useServices().api, operationTypeId));
 }

@@ -1,10 +1,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import { useServices } from '#ui/services/app_services.ts';
 
 export const costCentersKey = () => ['trip-api', 'getJsonCostCenters'] as const;
 
-export const costCentersQuery = () => queryOptions({ queryKey: costCentersKey(), queryFn: () => new ApiServices().getJsonCostCenters() });
+export const costCentersQuery = (api: ApiServices) => queryOptions({ queryKey: costCentersKey(), queryFn: () => api.getJsonCostCenters() });
 
 export function useCostCenters() {
-  return useQuery(costCentersQuery());
+  return useQuery(costCentersQuery(useServices().api));
 }

@@ -1,14 +1,15 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { PREFETCHED_FRESH_MS } from './query_client.tsx';
 
 export const countriesKey = () => ['trip-api', 'getCounties'] as const;
 
 /** The user's countries; the splash prefetches them for home, which takes that answer while it is fresh. */
-export const countriesQuery = () =>
+export const countriesQuery = (api: ApiServices) =>
   queryOptions({
     queryKey: countriesKey(),
-    queryFn: () => new ApiServices().getCounties(),
+    queryFn: () => api.getCounties(),
     staleTime: PREFETCHED_FRESH_MS,
     gcTime: PREFETCHED_FRESH_MS,
     // A prefetch that failed was this opening's asking: home shows its failure, as it would its own.
@@ -16,5 +17,5 @@ export const countriesQuery = () =>
   });
 
 export function useCounties() {
-  return useQuery(countriesQuery());
+  return useQuery(countriesQuery(useServices().api));
 }

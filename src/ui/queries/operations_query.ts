@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { PREFETCHED_FRESH_MS } from './query_client.tsx';
 
 export const tripOperationTypesKey = (countryId: string) => ['trip-api', 'getTripOperationTypeByRole', countryId] as const;
@@ -8,10 +9,10 @@ export const tripOperationTypesKey = (countryId: string) => ['trip-api', 'getTri
  * The operations of a country; the country is part of the key, so a new choice asks anew. The
  * splash prefetches those of the stored country for home, which takes that answer while it is fresh.
  */
-export const tripOperationTypesQuery = (countryId: string) =>
+export const tripOperationTypesQuery = (api: ApiServices, countryId: string) =>
   queryOptions({
     queryKey: tripOperationTypesKey(countryId),
-    queryFn: () => new ApiServices().getTripOperationTypeByRole(countryId),
+    queryFn: () => api.getTripOperationTypeByRole(countryId),
     staleTime: PREFETCHED_FRESH_MS,
     gcTime: PREFETCHED_FRESH_MS,
     // A prefetch that failed was this opening's asking: home shows its failure, as it would its own.
@@ -19,5 +20,5 @@ export const tripOperationTypesQuery = (countryId: string) =>
   });
 
 export function useTripOperationTypes(countryId: string) {
-  return useQuery(tripOperationTypesQuery(countryId));
+  return useQuery(tripOperationTypesQuery(useServices().api, countryId));
 }

@@ -1,5 +1,6 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiServices } from '#backend/api_services.ts';
 import { countriesQuery } from './countries_query.ts';
 import { tripOperationTypesQuery } from './operations_query.ts';
 import { PREFETCHED_FRESH_MS, pendingOf, queryClient } from './query_client.tsx';
@@ -21,10 +22,11 @@ function deferred<T>() {
 }
 
 // The options of the two endpoints a returning user's splash prefetches for home, their request
-// swapped for one the test controls.
+// swapped for one the test controls, so the client is never called.
+const api = {} as ApiServices;
 describe.each([
-  ['the countries', countriesQuery() as { queryKey: QueryKey }],
-  ['the operations', tripOperationTypesQuery('2') as { queryKey: QueryKey }],
+  ['the countries', countriesQuery(api) as { queryKey: QueryKey }],
+  ['the operations', tripOperationTypesQuery(api, '2') as { queryKey: QueryKey }],
 ])('%s, prefetched before home opens', (_name, options) => {
   const withRequest = (queryFn: () => Promise<string>) => ({ ...options, queryFn });
   function open(queryFn: () => Promise<string>) {

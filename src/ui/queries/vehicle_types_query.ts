@@ -1,11 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
+import { useServices } from '#ui/services/app_services.ts';
 
 export const vehicleTypesKey = (operationTypeId: number) => ['trip-api', 'GetVehiclesByTripOperationType', operationTypeId] as const;
 
-export const vehicleTypesQuery = (operationTypeId: number) =>
-  queryOptions({ queryKey: vehicleTypesKey(operationTypeId), queryFn: () => new ApiServices().GetVehiclesByTripOperationType(operationTypeId) });
+export const vehicleTypesQuery = (api: ApiServices, operationTypeId: number) =>
+  queryOptions({ queryKey: vehicleTypesKey(operationTypeId), queryFn: () => api.GetVehiclesByTripOperationType(operationTypeId) });
 
 export function useVehicleTypes(operationTypeId: number) {
-  return useQuery(vehicleTypesQuery(operationTypeId));
+  return useQuery(vehicleTypesQuery(useServices().api, operationTypeId));
 }

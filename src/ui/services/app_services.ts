@@ -33,10 +33,16 @@ export interface ServicesRoot {
 
 export const ServicesContext = createContext<ServicesRoot | null>(null);
 
-/** The app's services; a screen drawn before their code has arrived waits for it in its Suspense. */
-export function useServices(): AppServices {
+/** The composition root itself, for what runs before the services have loaded (the splash). */
+export function useServicesRoot(): ServicesRoot {
   const root = useContext(ServicesContext);
   if (root === null) throw new Error('Faltan los servicios de la aplicación');
+  return root;
+}
+
+/** The app's services; a screen drawn before their code has arrived waits for it in its Suspense. */
+export function useServices(): AppServices {
+  const root = useServicesRoot();
   return root.loaded ?? use(root.load());
 }
 

@@ -110,7 +110,7 @@ describe('cerrar_sesion', () => {
     Preferences.deviceId = 'd1';
     Preferences.setShowHome(true);
     // As a returning user's splash leaves it: kept for home to take.
-    await queryClient.prefetchQuery({ ...countriesQuery(), queryFn: async () => ({ data: [] }) });
+    await queryClient.prefetchQuery({ ...countriesQuery(testServices().api), queryFn: async () => ({ data: [] }) });
     const events: string[] = [];
     cerrar_sesion({ ...testServices(), ui: { onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }) } }, null);
     await Preferences.flush();

@@ -6,6 +6,8 @@ import type { GetMyTripRequestCountiesResult, TripOperationTypeModel } from '#do
 import { countriesKey } from '#ui/queries/countries_query.ts';
 import { tripOperationTypesKey } from '#ui/queries/operations_query.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
+import { readyServices, type ServicesRoot } from '#ui/services/app_services.ts';
+import { testServices } from '#src/test_support/test_services.ts';
 import { HOME_DATA_WAIT_MS, splashRenewal } from './splash_renewal.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
@@ -16,10 +18,12 @@ const DEVICE = 'device-splash-01';
 const stand = useStandIn({ tokenLifetimeSeconds: 900 });
 
 let platform: TestPlatform;
+let services: ServicesRoot;
 
 beforeEach(async () => {
   platform = await registerTestPlatform({ origin: stand.standIn.url });
   platform.clock.current = new Date();
+  services = readyServices(testServices());
   // Whatever an earlier case prefetched.
   queryClient.clear();
 });
@@ -42,7 +46,7 @@ async function rememberSession(lifetimeSeconds: number, countryId = '1'): Promis
 describe('the splash of a remembered user', () => {
   it('renews an expired token once, however often the answer is asked for, then prefetches home requests for the stored country', async () => {
     await rememberSession(-60, '2');
-    const answers = await Promise.all([splashRenewal(), splashRenewal(), splashRenewal()]);
+    const answers = await Promise.all([splashRenewal(services), splashRenewal(services), splashRenewal(services)]);
     expect(answers).toEqual([true, true, true]);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
 
@@ -58,7 +62,7 @@ describe('the splash of a remembered user', () => {
 
   it('sends no renewal for a valid token and prefetches home requests at once', async () => {
     await rememberSession(600);
-    expect(await splashRenewal()).toBe(true);
+    expect(await splashRenewal(services)).toBe(true);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(0);
     expect(prefetched('1').operations?.state.data?.data.length).toBeGreaterThan(0);
   });
@@ -66,7 +70,7 @@ describe('the splash of a remembered user', () => {
   it('a refused renewal opens the login and asks home for nothing', async () => {
     await rememberSession(-60);
     await stand.admin.addFault({ path: REFRESH, status: 401, body: { succeeded: false, message: 'Token inválido', errors: [], data: null } });
-    expect(await splashRenewal()).toBe(false);
+    expect(await splashRenewal(services)).toBe(false);
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
     const paths = (await stand.admin.requests()).map((request) => request.path);
     expect(paths).toEqual([REFRESH]);
@@ -77,7 +81,7 @@ describe('the splash of a remembered user', () => {
     const expired = Preferences.halvekToken;
     let release = () => {};
     platform.secure.writesWaitFor = new Promise<void>((resolve) => (release = resolve));
-    expect(await splashRenewal()).toBe(true);
+    expect(await splashRenewal(services)).toBe(true);
     expect(await stand.admin.requests({ path: OPERATIONS })).toHaveLength(1);
     // Both answers are in: home draws its list at once, with the renewed token.
     const begun = prefetched('1');
@@ -95,7 +99,7 @@ describe('the splash of a remembered user', () => {
     await rememberSession(600);
     await stand.admin.addFault({ path: OPERATIONS, delayMs: HOME_DATA_WAIT_MS + 2000 });
     const started = Date.now();
-    expect(await splashRenewal()).toBe(true);
+    expect(await splashRenewal(services)).toBe(true);
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(HOME_DATA_WAIT_MS - 50);
     expect(waited).toBeLessThan(HOME_DATA_WAIT_MS + 1500);
@@ -107,11 +111,11 @@ describe('the splash of a remembered user', () => {
 
   it('asks again in the next start, which opens the session anew', async () => {
     await rememberSession(-60);
-    expect(await splashRenewal()).toBe(true);
+    expect(await splashRenewal(services)).toBe(true);
     await Preferences.flush();
     await Preferences.init();
     // The renewed token is stored and still valid: the next start sends nothing.
-    expect(await splashRenewal()).toBe(true);
+    expect(await splashRenewal(services)).toBe(true);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
-import { ApiAuthServices } from '#backend/api_auth_services.ts';
 import { isTokenExpired } from '#domain/session/token_expiry.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences, type PreferencesSession } from '#src/share_preferences/preferences.ts';
+import type { ServicesRoot } from '#ui/services/app_services.ts';
 
 /** How long the splash holds for home's first answers before opening home without them. */
 export const HOME_DATA_WAIT_MS = 1500;
@@ -16,29 +16,29 @@ const answers = new WeakMap<PreferencesSession, Promise<boolean>>();
  * before the splash is drawn, and the splash waits for the same answer. Once it is known that home
  * opens, home's first requests are prefetched.
  */
-export function splashRenewal(): Promise<boolean> {
+export function splashRenewal(services: ServicesRoot): Promise<boolean> {
   const session = Preferences.session;
   let answer = answers.get(session);
   if (answer === undefined) {
     const expired = isTokenExpired(Preferences.halvekToken, locator.get(Services.clock).now());
     // The prefetch's code loads alongside the renewal (it stays out of the start-up chunk), so
     // that home's requests leave the moment the renewal answers, without another wait.
-    const prefetch = import('./home_prefetch.ts');
+    const prefetch = Promise.all([import('./home_prefetch.ts'), services.load()]);
     prefetch.catch(() => undefined);
     const renewal: Promise<boolean> = expired
       ? new Promise((resolve, reject) => {
           // Renewed as soon as the new pair is in memory: its write to storage goes on meanwhile,
           // and home's requests, which carry it, need not wait for that.
-          new ApiAuthServices().refreshToken(() => resolve(true)).then(resolve, reject);
+          services.auth.refreshToken(() => resolve(true)).then(resolve, reject);
         })
       : Promise.resolve(true);
     answer = renewal.then(async (renewed) => {
       if (!renewed) return false;
       try {
-        const { prefetchHome } = await prefetch;
+        const [{ prefetchHome }, { api }] = await prefetch;
         // Home opens with its list when the answers come quickly: drawing it twice, first
         // waiting and then with the list, costs a slow phone more than the wait.
-        await atMost(HOME_DATA_WAIT_MS, prefetchHome());
+        await atMost(HOME_DATA_WAIT_MS, prefetchHome(api));
       } catch (error) {
         logger.log('Las primeras solicitudes de la pantalla de inicio no se adelantaron:', error);
       }
