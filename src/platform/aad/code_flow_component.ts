@@ -35,7 +35,8 @@ export abstract class CodeFlowComponent implements AadSignInPort {
    */
   protected abstract present(pending: PendingSignIn, limit: AbortSignal): Promise<Outcome<string>>;
 
-  async signOut(_config: AadSignInConfig): Promise<void> {
+  // The tokens kept are those of the one signed-in user, whatever the company's settings.
+  async signOut(): Promise<void> {
     this.memory = {};
     await Promise.all(Object.values(AadTokenKeys).map((key) => this.secure.remove(key).catch(() => undefined)));
   }
@@ -56,11 +57,11 @@ export abstract class CodeFlowComponent implements AadSignInPort {
     return outcomeOf(finished);
   }
 
-  getIdToken(_config: AadSignInConfig): Promise<string | null> {
+  getIdToken(): Promise<string | null> {
     return this.read('idToken');
   }
 
-  getAccessToken(_config: AadSignInConfig): Promise<string | null> {
+  getAccessToken(): Promise<string | null> {
     return this.read('accessToken');
   }
 

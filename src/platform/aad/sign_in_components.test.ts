@@ -105,12 +105,12 @@ describe('the web sign-in component', () => {
       prompt: 'login',
     });
     expect(outcome.ok).toBe(true);
-    const idToken = await component.getIdToken(config());
+    const idToken = await component.getIdToken();
     expect(idToken).toBe(secure.data.get(AadTokenKeys.idToken));
-    expect(await component.getAccessToken(config())).toBe(outcome.ok ? outcome.value : '');
+    expect(await component.getAccessToken()).toBe(outcome.ok ? outcome.value : '');
 
-    await component.signOut(config());
-    expect(await component.getIdToken(config())).toBeNull();
+    await component.signOut();
+    expect(await component.getIdToken()).toBeNull();
     expect([...secure.data.keys()]).toEqual([]);
   });
 
@@ -140,7 +140,7 @@ describe('the web sign-in component', () => {
     });
     const component = new PopupAadSignIn(secure, win, '/');
     expect((await component.signIn(config())).ok).toBe(true);
-    expect(await component.getIdToken(config())).toMatch(/^ey/);
+    expect(await component.getIdToken()).toMatch(/^ey/);
   });
 });
 
@@ -180,7 +180,7 @@ describe('the phone sign-in component', () => {
     expect(outcome.ok).toBe(true);
     expect(log).toEqual(['open', 'close']);
     expect(handlers.appUrlOpen.size + handlers.browserFinished.size).toBe(0);
-    expect(await component.getIdToken(config())).toMatch(/^ey/);
+    expect(await component.getIdToken()).toMatch(/^ey/);
   });
 
   it('reads a closed browser without an answer as a cancel', async () => {
