@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { datas, initialInputs, switchFly, switchGuest, validateForm, type FormInputs } from './form_engine.ts';
-import { SaveTripRequestModel } from './save_trip_request_model.ts';
 import type { GetTripFieldByTripOperationResult, Settings } from './trip_field_config.ts';
 
 function settings(overrides: Partial<Settings> = {}): Settings {
@@ -15,7 +14,6 @@ const guest = section(2, 'Invitado', { alias: 'Nombre', maxValue: '60' }, { alia
 const comments = (require: string | null) => section(9, 'Observaciones', { alias: 'Comentario', maxValue: '250', require });
 const passengers = (require: string | null) => section(6, 'Pasajeros', { alias: 'Número de pasajeros', require });
 const flight = section(8, 'Vuelo', { type: 'Boolean', alias: 'Chárter' }, { type: 'Text', alias: 'Número de vuelo', maxValue: '8' }, { type: 'Text', alias: 'Vuelo', maxValue: '8' }, { type: 'Other' });
-const model = () => new SaveTripRequestModel('ana', 'legacy', 18);
 
 describe('datas', () => {
   it('builds one card per section in server order, skipping unknown kinds', () => {
@@ -63,60 +61,53 @@ describe('validateForm', () => {
   const inputs = (overrides: Partial<FormInputs> = {}): FormInputs => ({ ...initialInputs, ...overrides });
 
   it('sends empty guest texts and shows no guest error while the switch is off, whatever require says', () => {
-    const m = model();
-    const errors = validateForm(datas([guest]), inputs(), m);
+    const { errors, written } = validateForm(datas([guest]), inputs());
     expect(errors).toEqual({});
-    expect([m.guestName, m.guestPhone]).toEqual(['', '']);
+    expect(written).toEqual({ guestName: '', guestPhone: '' });
   });
 
   it('requires both guest texts while the switch is on, naming their aliases', () => {
-    const errors = validateForm(datas([guest]), inputs({ isSwitchedGuest: true, guestName: 'Ana' }), model());
+    const { errors } = validateForm(datas([guest]), inputs({ isSwitchedGuest: true, guestName: 'Ana' }));
     expect(Object.values(errors)).toEqual(['Debe ingresar Teléfono']);
   });
 
   it('empties the guest texts when the switch turns, and the request follows the switch', () => {
-    const m = model();
-    const on = switchGuest(inputs({ guestName: 'Ana' }), m, true);
-    expect(on).toMatchObject({ isSwitchedGuest: true, guestName: '', guestPhone: '' });
-    expect(m.hasGuest).toBe(true);
-    expect(switchGuest({ ...on, guestName: 'Luis' }, m, false).guestName).toBe('');
-    expect(m.hasGuest).toBe(false);
+    const on = switchGuest(inputs({ guestName: 'Ana' }), true);
+    expect(on.inputs).toMatchObject({ isSwitchedGuest: true, guestName: '', guestPhone: '' });
+    expect(on.written).toEqual({ hasGuest: true });
+    const off = switchGuest({ ...on.inputs, guestName: 'Luis' }, false);
+    expect(off.inputs.guestName).toBe('');
+    expect(off.written).toEqual({ hasGuest: false });
   });
 
-  it('keeps the stored number of passengers when the text is erased', () => {
-    const m = model();
-    validateForm(datas([passengers(null)]), inputs({ passengers: '4' }), m);
-    validateForm(datas([passengers(null)]), inputs({ passengers: '' }), m);
-    expect(m.numberOfPassengers).toBe(4);
-    expect(Object.values(validateForm(datas([passengers('True')]), inputs(), m))).toEqual(['Debe ingresar Número de pasajeros']);
+  it('writes nothing for an erased number of passengers, so the number written before stays', () => {
+    expect(validateForm(datas([passengers(null)]), inputs({ passengers: '4' })).written).toEqual({ numberOfPassengers: 4 });
+    expect(validateForm(datas([passengers(null)]), inputs({ passengers: '' }))).toEqual({ errors: {}, written: {} });
+    expect(Object.values(validateForm(datas([passengers('True')]), inputs()).errors)).toEqual(['Debe ingresar Número de pasajeros']);
   });
 
   it('refuses a number of passengers too large to send exactly', () => {
-    const m = model();
-    expect(Object.keys(validateForm(datas([passengers(null)]), inputs({ passengers: '99999999999999999999' }), m))).toHaveLength(1);
-    expect(m.numberOfPassengers).toBeNull();
+    const { errors, written } = validateForm(datas([passengers(null)]), inputs({ passengers: '99999999999999999999' }));
+    expect(Object.keys(errors)).toHaveLength(1);
+    expect(written).toEqual({});
   });
 
   it('requires the flight number while the flight switch is on, and its switch clears the flight', () => {
-    const m = model();
     const layout = datas([flight]);
-    expect(Object.values(validateForm(layout, inputs(), m))).toEqual(['Debe ingresar Número de vuelo', 'Debe ingresar Vuelo']);
-    m.charter = true;
-    const off = switchFly(inputs({ flightNumber: 'AV123' }), m, false);
-    expect(off.flightNumber).toBe('');
-    expect([m.charter, m.flightNumber]).toEqual([false, '']);
-    expect(validateForm(layout, off, m)).toEqual({});
+    expect(Object.values(validateForm(layout, inputs()).errors)).toEqual(['Debe ingresar Número de vuelo', 'Debe ingresar Vuelo']);
+    const off = switchFly(inputs({ flightNumber: 'AV123' }), false);
+    expect(off.inputs.flightNumber).toBe('');
+    expect(off.written).toEqual({ charter: false, flightNumber: '' });
+    expect(validateForm(layout, off.inputs)).toEqual({ errors: {}, written: { flightNumber: '' } });
   });
 
   it('writes the comments and honours require', () => {
-    const m = model();
-    expect(Object.values(validateForm(datas([comments('True')]), inputs(), m))).toEqual(['Debe ingresar Comentario']);
-    validateForm(datas([comments(null)]), inputs({ comments: 'Llevar silla de bebé' }), m);
-    expect(m.comments).toBe('Llevar silla de bebé');
+    expect(Object.values(validateForm(datas([comments('True')]), inputs()).errors)).toEqual(['Debe ingresar Comentario']);
+    expect(validateForm(datas([comments(null)]), inputs({ comments: 'Llevar silla de bebé' })).written).toEqual({ comments: 'Llevar silla de bebé' });
   });
 
   it('writes "null" for a missing alias in the composed texts', () => {
     const noAlias = section(9, 'Observaciones', { maxValue: '250', require: 'True' });
-    expect(Object.values(validateForm(datas([noAlias]), inputs(), model()))).toEqual(['Debe ingresar null']);
+    expect(Object.values(validateForm(datas([noAlias]), inputs()).errors)).toEqual(['Debe ingresar null']);
   });
 });

@@ -1,4 +1,4 @@
-import type { SaveTripRequestModel } from './save_trip_request_model.ts';
+import type { RequestValues } from './save_trip_request_model.ts';
 import { ConfigurationConflict, isTrue, mustEnter, parseMaxValue, type GetTripFieldByTripOperationResult, type TripField } from './trip_field_config.ts';
 
 export const CONFLICT_TEXT = 'Se presento conficto en la carga inicial de las configuraciones del formuario seleccionado.';
@@ -148,20 +148,29 @@ export const initialInputs: FormInputs = {
   comments: '',
 };
 
+/** What a switch does: the inputs after it, and what it writes into the request. */
+export interface Switched<I> {
+  inputs: I;
+  written: RequestValues;
+}
+
 /** The guest switch: the request follows it and both guest texts are emptied. */
-export function switchGuest(inputs: FormInputs, model: SaveTripRequestModel, on: boolean): FormInputs {
-  model.hasGuest = on;
-  return { ...inputs, isSwitchedGuest: on, guestName: '', guestPhone: '' };
+export function switchGuest(inputs: FormInputs, on: boolean): Switched<FormInputs> {
+  return { inputs: { ...inputs, isSwitchedGuest: on, guestName: '', guestPhone: '' }, written: { hasGuest: on } };
 }
 
 /** The flight switch: the request loses its charter flag and flight number. */
-export function switchFly(inputs: FormInputs, model: SaveTripRequestModel, on: boolean): FormInputs {
-  model.charter = false;
-  model.flightNumber = '';
-  return { ...inputs, isSwitchedFly: on, flightNumber: '' };
+export function switchFly(inputs: FormInputs, on: boolean): Switched<FormInputs> {
+  return { inputs: { ...inputs, isSwitchedFly: on, flightNumber: '' }, written: { charter: false, flightNumber: '' } };
 }
 
 export type FormErrors = Record<string, string>;
+
+/** A validation's outcome: the error texts by control, and the values its validators write into the request. */
+export interface FormCheck {
+  errors: FormErrors;
+  written: RequestValues;
+}
 
 /** Keys of the error texts, one per control. */
 export const ErrorKeys = {
@@ -173,18 +182,19 @@ export const ErrorKeys = {
 } as const;
 
 /**
- * Validates every control of the sections built here, writing each value into the request as
- * its validator does, and returns the error texts by control. Validators run also for disabled
- * inputs, so an inactive guest section sends empty texts.
+ * Validates every control of the sections built here: the error texts by control and the values
+ * their validators write. Validators run also for disabled inputs, so an inactive guest section
+ * sends empty texts; an empty passengers text writes nothing, leaving the number written before.
  */
-export function validateForm(layout: FormLayout, inputs: FormInputs, model: SaveTripRequestModel): FormErrors {
+export function validateForm(layout: FormLayout, inputs: FormInputs): FormCheck {
   const errors: FormErrors = {};
+  const written: RequestValues = {};
   layout.cards.forEach((section, index) => {
     switch (section.kind) {
       case 'guest':
-        model.guestName = inputs.guestName;
+        written.guestName = inputs.guestName;
         if (inputs.isSwitchedGuest && inputs.guestName === '') errors[ErrorKeys.guestName(index)] = mustEnter(section.nameAlias);
-        model.guestPhone = inputs.guestPhone;
+        written.guestPhone = inputs.guestPhone;
         if (inputs.isSwitchedGuest && inputs.guestPhone === '') errors[ErrorKeys.guestPhone(index)] = mustEnter(section.phoneAlias);
         break;
       case 'passengers': {
@@ -192,7 +202,7 @@ export function validateForm(layout: FormLayout, inputs: FormInputs, model: Save
         if (text !== '') {
           const count = Number(text);
           // Digits only; beyond what an integer holds exactly the number cannot be sent.
-          if (/^\d+$/.test(text) && Number.isSafeInteger(count)) model.numberOfPassengers = count;
+          if (/^\d+$/.test(text) && Number.isSafeInteger(count)) written.numberOfPassengers = count;
           else errors[ErrorKeys.passengers(index)] = 'Número de pasajeros no válido';
         } else if (section.required) {
           errors[ErrorKeys.passengers(index)] = mustEnter(section.alias);
@@ -200,13 +210,13 @@ export function validateForm(layout: FormLayout, inputs: FormInputs, model: Save
         break;
       }
       case 'comments':
-        model.comments = inputs.comments;
+        written.comments = inputs.comments;
         if (section.required && inputs.comments === '') errors[ErrorKeys.comments(index)] = mustEnter(section.alias);
         break;
       case 'flight':
         section.controls.forEach((control, controlIndex) => {
           if (control.type !== 'Text') return;
-          model.flightNumber = inputs.flightNumber;
+          written.flightNumber = inputs.flightNumber;
           if (inputs.isSwitchedFly && inputs.flightNumber === '') errors[ErrorKeys.flightNumber(index, controlIndex)] = mustEnter(control.alias);
         });
         break;
@@ -214,7 +224,7 @@ export function validateForm(layout: FormLayout, inputs: FormInputs, model: Save
         break;
     }
   });
-  return errors;
+  return { errors, written };
 }
 
 /** True when the form has a route section, whose map must have reported before sending. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SaveTripRequestModel } from './save_trip_request_model.ts';
 import type { GetTripFieldByTripOperationResult, Settings } from './trip_field_config.ts';
 import {
   calculate_time,
@@ -17,7 +16,6 @@ import {
   type ReserveInputs,
 } from './reserve_rules.ts';
 
-const model = () => new SaveTripRequestModel('ana', 'legacy', 18);
 
 type FieldSpec = [name: string, settings: Partial<Settings>];
 
@@ -165,18 +163,19 @@ describe('reserveLayout', () => {
 });
 
 describe('switchReserve', () => {
-  it('empties both texts and follows the request, keeping the stored days and minutes', () => {
-    const m = model();
+  it('empties both texts and follows the request, writing nothing of the days and minutes', () => {
     const section = usual();
-    const on = switchReserve(inputs({ daysText: '2' }), m, true);
-    expect(on).toMatchObject({ isSwitchedReserve: true, daysText: '', minutesText: '' });
-    expect(m.hasReserve).toBe(true);
+    const on = switchReserve(inputs({ daysText: '2' }), true);
+    expect(on.inputs).toMatchObject({ isSwitchedReserve: true, daysText: '', minutesText: '' });
+    expect(on.written).toEqual({ hasReserve: true });
 
-    validateReserve(section, { ...on, daysText: '2', minutesText: '01:30', reserveMinutesCount: 90 }, m);
-    const off = switchReserve({ ...on, daysText: '2', minutesText: '01:30', reserveMinutesCount: 90 }, m, false);
-    expect(off).toMatchObject({ isSwitchedReserve: false, daysText: '', minutesText: '', reserveMinutesCount: 90 });
-    validateReserve(section, off, m);
-    expect([m.hasReserve, m.reserveDays, m.reserveMinutes]).toEqual([false, 2, 90]);
+    const filled = { ...on.inputs, daysText: '2', minutesText: '01:30', reserveMinutesCount: 90 };
+    expect(validateReserve(section, filled).written).toEqual({ reserveDays: 2, reserveMinutes: 90 });
+    const off = switchReserve(filled, false);
+    expect(off.inputs).toMatchObject({ isSwitchedReserve: false, daysText: '', minutesText: '', reserveMinutesCount: 90 });
+    expect(off.written).toEqual({ hasReserve: false });
+    // The emptied fields write nothing, so the days and minutes written before are still sent.
+    expect(validateReserve(section, off.inputs).written).toEqual({});
   });
 });
 
@@ -185,18 +184,13 @@ describe('validateReserve', () => {
     ['half an hour', '00:30', 30],
     ['hours and minutes', '01:30', 90],
     ['more than 99 hours', '100:00', 6000],
-  ])('stores %s as total minutes', (_name, text, minutes) => {
-    const m = model();
-    validateReserve(usual(), inputs({ isSwitchedReserve: true, minutesText: text }), m);
-    expect(m.reserveMinutes).toBe(minutes);
+  ])('writes %s as total minutes', (_name, text, minutes) => {
+    expect(validateReserve(usual(), inputs({ isSwitchedReserve: true, minutesText: text })).written.reserveMinutes).toBe(minutes);
   });
 
-  it('stores the days as a number and leaves the stored value when the text is empty', () => {
-    const m = model();
-    validateReserve(usual(), inputs({ isSwitchedReserve: true, daysText: '12' }), m);
-    expect(m.reserveDays).toBe(12);
-    validateReserve(usual(), inputs({ isSwitchedReserve: true }), m);
-    expect(m.reserveDays).toBe(12);
+  it('writes the days as a number, and nothing when the text is empty', () => {
+    expect(validateReserve(usual(), inputs({ isSwitchedReserve: true, daysText: '12' })).written).toEqual({ reserveDays: 12 });
+    expect(validateReserve(usual(), inputs({ isSwitchedReserve: true })).written).toEqual({});
   });
 
   it.each([
@@ -206,33 +200,24 @@ describe('validateReserve', () => {
     ['off, both required', false, 'True', 'True', {}],
   ])('reports empty fields with the reserve %s', (_name, on, daysRequire, minutesRequire, errors) => {
     const section = usual({ daysRequire: daysRequire ?? undefined, minutesRequire: minutesRequire ?? undefined });
-    expect(validateReserve(section, inputs({ isSwitchedReserve: on }), model())).toEqual(errors);
+    expect(validateReserve(section, inputs({ isSwitchedReserve: on })).errors).toEqual(errors);
   });
 
   it('leaves hidden rows out of the validation', () => {
-    const m = model();
     const section = usual({ days: 'False', minutes: 'False', daysRequire: 'True', minutesRequire: 'True' });
-    expect(validateReserve(section, inputs({ isSwitchedReserve: true, daysText: '3', minutesText: '01:00' }), m)).toEqual({});
-    expect([m.reserveDays, m.reserveMinutes]).toEqual([null, null]);
+    expect(validateReserve(section, inputs({ isSwitchedReserve: true, daysText: '3', minutesText: '01:00' }))).toEqual({ errors: {}, written: {} });
   });
 
   it('marks a forced reserve at every validation, even untouched, and requires its fields', () => {
-    const m = model();
     const section = usual({ forced: 'True', daysRequire: 'True' });
-    expect(validateReserve(section, inputs(), m)).toEqual({ days: 'Debe ingresar Días' });
-    expect(m.hasReserve).toBe(true);
-    m.hasReserve = false;
-    validateReserve(section, inputs({ daysText: '1' }), m);
-    expect(m.hasReserve).toBe(true);
+    expect(validateReserve(section, inputs())).toEqual({ errors: { days: 'Debe ingresar Días' }, written: { hasReserve: true } });
+    expect(validateReserve(section, inputs({ daysText: '1' })).written).toEqual({ hasReserve: true, reserveDays: 1 });
   });
 
   it('leaves an optional reserve untouched, and a section without "CheckReserve" does nothing', () => {
-    const m = model();
-    expect(validateReserve(usual(), inputs(), m)).toEqual({});
-    expect(m.hasReserve).toBeNull();
+    expect(validateReserve(usual(), inputs())).toEqual({ errors: {}, written: {} });
     const noSwitch = reserve(['ReserveDays', { alias: 'Días', default: 'True', require: 'True' }]);
-    expect(validateReserve(noSwitch, inputs({ isSwitchedReserve: true, daysText: '4' }), m)).toEqual({});
-    expect(m.reserveDays).toBeNull();
+    expect(validateReserve(noSwitch, inputs({ isSwitchedReserve: true, daysText: '4' }))).toEqual({ errors: {}, written: {} });
   });
 
   it('checks the days and reserve time against the first and second fields by position', () => {
@@ -241,6 +226,6 @@ describe('validateReserve', () => {
       ['ReserveMinutes', { alias: 'Horas', default: 'True', require: 'True' }],
       ['ReserveDays', { alias: 'Otro', default: 'True' }],
     );
-    expect(validateReserve(section, inputs({ isSwitchedReserve: true }), model())).toEqual({ days: 'Debe ingresar Días', reserveTime: 'Debe ingresar Horas' });
+    expect(validateReserve(section, inputs({ isSwitchedReserve: true })).errors).toEqual({ days: 'Debe ingresar Días', reserveTime: 'Debe ingresar Horas' });
   });
 });

@@ -1,4 +1,4 @@
-import type { SaveTripRequestModel } from './save_trip_request_model.ts';
+import type { RequestValues } from './save_trip_request_model.ts';
 import { isTrue, mustEnter, type GetTripFieldByTripOperationResult, type TripField } from './trip_field_config.ts';
 
 export const CHECK_RESERVE = 'CheckReserve';
@@ -158,9 +158,8 @@ export function stepReserve(inputs: ReserveInputs, button: 'daysPlus' | 'daysMin
  * The reserve switch: the request follows it and both texts are emptied. The days and minutes
  * already stored in the request stay, so they are still sent with the reserve off.
  */
-export function switchReserve(inputs: ReserveInputs, model: SaveTripRequestModel, on: boolean): ReserveInputs {
-  model.hasReserve = on;
-  return { ...inputs, isSwitchedReserve: on, daysText: '', minutesText: '' };
+export function switchReserve(inputs: ReserveInputs, on: boolean): { inputs: ReserveInputs; written: RequestValues } {
+  return { inputs: { ...inputs, isSwitchedReserve: on, daysText: '', minutesText: '' }, written: { hasReserve: on } };
 }
 
 /** "HH:mm" (the hours may run past 99) in total minutes, or null when it is not such a text. */
@@ -176,13 +175,14 @@ export interface ReserveErrors {
 }
 
 /**
- * Validates the reserve rows that are shown, writing what they hold into the request; an
- * empty text leaves what was stored before. A forced reserve marks the request at every
- * validation, even when the user touched nothing.
+ * Validates the reserve rows that are shown, with what they write into the request; an empty
+ * text writes nothing, leaving what was written before. A forced reserve marks the request at
+ * every validation, even when the user touched nothing.
  */
-export function validateReserve(section: GetTripFieldByTripOperationResult, inputs: ReserveInputs, model: SaveTripRequestModel): ReserveErrors {
+export function validateReserve(section: GetTripFieldByTripOperationResult, inputs: ReserveInputs): { errors: ReserveErrors; written: RequestValues } {
   const errors: ReserveErrors = {};
-  if (!hasReserveSection(section)) return errors;
+  const model: RequestValues = {};
+  if (!hasReserveSection(section)) return { errors, written: model };
   if (isForcedReserve(section)) model.hasReserve = true;
   const on = reserveSwitchedOn(section, inputs);
   const [first, second] = section.tripFields;
@@ -200,5 +200,5 @@ export function validateReserve(section: GetTripFieldByTripOperationResult, inpu
       errors.reserveTime = mustEnter(second.settings.alias);
     }
   }
-  return errors;
+  return { errors, written: model };
 }

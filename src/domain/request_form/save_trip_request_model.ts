@@ -123,6 +123,32 @@ export class SaveTripRequestModel {
   }
 }
 
+/** The values the form's controls fill in a request; a value no control has filled is left out. */
+export type RequestValues = Partial<
+  Pick<
+    SaveTripRequestModel,
+    | 'hasGuest'
+    | 'guestName'
+    | 'guestPhone'
+    | 'programmingDate'
+    | 'programmingTime'
+    | 'vehicleTypeId'
+    | 'hasReserve'
+    | 'reserveDays'
+    | 'reserveMinutes'
+    | 'numberOfPassengers'
+    | 'company'
+    | 'type'
+    | 'block'
+    | 'area'
+    | 'field'
+    | 'costCenter'
+    | 'comments'
+    | 'charter'
+    | 'flightNumber'
+  >
+>;
+
 /** The server's answer to a trip request. */
 export interface SaveTripRequestResponse {
   state: boolean | null;

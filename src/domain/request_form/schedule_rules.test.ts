@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SaveTripRequestModel } from './save_trip_request_model.ts';
 import type { GetTripFieldByTripOperationResult, Settings } from './trip_field_config.ts';
 import {
   _validateInitialDateTime,
@@ -7,13 +6,13 @@ import {
   calendarBounds,
   calendarOpensOn,
   clockOpensOn,
+  clockText,
   leadMinutes,
   validateSchedule,
   validateScheduleDate,
   validateScheduleTime,
 } from './schedule_rules.ts';
 
-const model = () => new SaveTripRequestModel('ana', 'legacy', 18);
 
 function schedule(date: Partial<Settings> = {}, time: Partial<Settings> = {}): GetTripFieldByTripOperationResult {
   const settings = (s: Partial<Settings>): Settings => ({ alias: null, default: null, maxValue: null, minValue: null, require: null, type: null, ...s });
@@ -100,48 +99,53 @@ describe('_validateInitialDateTime', () => {
 });
 
 describe('schedule validation', () => {
-  it('stores the date as "dd-MM-yyyy" and requires it only when configured', () => {
-    const m = model();
-    expect(validateScheduleDate('2025-06-10', schedule({ require: 'True' }), m)).toBeNull();
-    expect(m.programmingDate).toBe('10-06-2025');
-    expect(validateScheduleDate('', schedule({ require: 'True' }), m)).toBe('Debe ingresar Fecha');
-    expect(validateScheduleDate('', schedule({ require: 'true' }), m)).toBeNull();
-    // Clearing the field leaves what was stored.
-    expect(m.programmingDate).toBe('10-06-2025');
+  it('writes the date as "dd-MM-yyyy" and requires it only when configured', () => {
+    expect(validateScheduleDate('2025-06-10', schedule({ require: 'True' }))).toEqual({ error: null, written: { programmingDate: '10-06-2025' } });
+    expect(validateScheduleDate('', schedule({ require: 'True' }))).toEqual({ error: 'Debe ingresar Fecha', written: {} });
+    // Clearing the field writes nothing: what was written stays.
+    expect(validateScheduleDate('', schedule({ require: 'true' }))).toEqual({ error: null, written: {} });
   });
 
   it.each([null, 'True', 'False'])('requires the time whatever its require says (%s)', (require) => {
-    expect(validateScheduleTime(TODAY, '', schedule({}, { require }), NOW, model())).toBe('Debe ingresar Hora');
+    expect(validateScheduleTime(TODAY, '', schedule({}, { require }), NOW).error).toBe('Debe ingresar Hora');
   });
 
-  it('passes a chosen time, storing it, and refuses one long past', () => {
-    const m = model();
-    expect(validateScheduleTime(TODAY, '10:00', schedule({}, { require: 'True', maxValue: '180' }), NOW, m)).toBeNull();
-    expect(m.programmingTime).toBe('10:00');
-    expect(validateScheduleTime(TODAY, '09:00', schedule(), NOW, m)).toBe('Fecha seleccionada inválida.');
-    expect(m.programmingTime).toBe('10:00');
+  it('passes a chosen time, writing it, and refuses one long past, writing nothing', () => {
+    expect(validateScheduleTime(TODAY, '10:00', schedule({}, { require: 'True', maxValue: '180' }), NOW)).toEqual({ error: null, written: { programmingTime: '10:00' } });
+    expect(validateScheduleTime(TODAY, '09:00', schedule(), NOW)).toEqual({ error: 'Fecha seleccionada inválida.', written: {} });
   });
 
-  it('stores no time chosen without a date, and reports nothing for it', () => {
-    const m = model();
-    expect(validateScheduleTime('', '10:00', schedule(), NOW, m)).toBeNull();
-    expect(afterSchedulePicked('', '10:00', schedule({}, { maxValue: '180' }), NOW, m)).toBeNull();
-    expect(m.programmingTime).toBeNull();
+  it('writes no time chosen without a date, and reports nothing for it', () => {
+    expect(validateScheduleTime('', '10:00', schedule(), NOW)).toEqual({ error: null, written: {} });
+    expect(afterSchedulePicked('', '10:00', schedule({}, { maxValue: '180' }), NOW)).toBeNull();
   });
 
   it('validates both fields at once, by field', () => {
-    const m = model();
-    expect(validateSchedule('', '', schedule({ require: 'True' }), NOW, m)).toEqual({ date: 'Debe ingresar Fecha', time: 'Debe ingresar Hora' });
-    expect(validateSchedule(TODAY, '11:00', schedule({ require: 'True' }, { maxValue: '180' }), NOW, m)).toEqual({});
-    expect([m.programmingDate, m.programmingTime]).toEqual(['10-06-2025', '11:00']);
+    expect(validateSchedule('', '', schedule({ require: 'True' }), NOW)).toEqual({ errors: { date: 'Debe ingresar Fecha', time: 'Debe ingresar Hora' }, written: {} });
+    expect(validateSchedule(TODAY, '11:00', schedule({ require: 'True' }, { maxValue: '180' }), NOW)).toEqual({
+      errors: {},
+      written: { programmingDate: '10-06-2025', programmingTime: '11:00' },
+    });
   });
 
-  it('warns after a pick with the lead read from the section, and stores the time', () => {
-    const m = model();
-    expect(afterSchedulePicked(TODAY, '10:30', schedule({}, { maxValue: '180' }), NOW, m)).toBe(`${OPENING}3.0 horas previas.`);
-    expect(m.programmingTime).toBe('10:30');
-    expect(afterSchedulePicked(TODAY, '09:00', schedule(), NOW, m)).toBeNull();
-    expect(m.programmingTime).toBe('10:30');
+  it('warns after a pick with the lead read from the section', () => {
+    expect(afterSchedulePicked(TODAY, '10:30', schedule({}, { maxValue: '180' }), NOW)).toBe(`${OPENING}3.0 horas previas.`);
+    expect(afterSchedulePicked(TODAY, '09:00', schedule(), NOW)).toBeNull();
+  });
+});
+
+describe('the clock value', () => {
+  it.each([
+    ['2026-06-02T07:45:00-05:00', '07:45'],
+    ['2026-06-02T07:45', '07:45'],
+    ['07:45', '07:45'],
+    ['07:45:30.000Z', '07:45'],
+    ['23:05+01:00', '23:05'],
+    ['', null],
+    ['7:45', null],
+    ['2026-06-02', null],
+  ])('reads %j as %j', (value, text) => {
+    expect(clockText(value)).toBe(text);
   });
 });
 

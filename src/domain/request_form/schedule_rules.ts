@@ -1,5 +1,5 @@
 import { addMinutes, addYears, format, isValid, parse, startOfDay, startOfMinute, startOfYear, subMinutes } from 'date-fns';
-import type { SaveTripRequestModel } from './save_trip_request_model.ts';
+import type { RequestValues } from './save_trip_request_model.ts';
 import { isTrue, mustEnter, type GetTripFieldByTripOperationResult } from './trip_field_config.ts';
 
 export const INVALID_DATE_TEXT = 'Fecha seleccionada inválida.';
@@ -57,47 +57,40 @@ export function _validateInitialDateTime(dateText: string, timeText: string, lea
 }
 
 /**
- * After a date or a time is picked: the check with the dialog allowed. Stores the time when
- * the check gets that far and returns the warning to show, if any; the error is left to the
- * field's own validation.
+ * After a date or a time is picked: the check with the dialog allowed, giving the warning to
+ * show, if any. The error and the stored time are left to the field's own validation, which
+ * runs with the same check.
  */
-export function afterSchedulePicked(
-  dateText: string,
-  timeText: string,
-  section: GetTripFieldByTripOperationResult,
-  now: Date,
-  model: SaveTripRequestModel,
-): string | null {
-  const check = _validateInitialDateTime(dateText, timeText, leadMinutes(section), now, true);
-  if (check.programmingTime !== null) model.programmingTime = check.programmingTime;
-  return check.warning;
+export function afterSchedulePicked(dateText: string, timeText: string, section: GetTripFieldByTripOperationResult, now: Date): string | null {
+  return _validateInitialDateTime(dateText, timeText, leadMinutes(section), now, true).warning;
 }
 
-/** The date field: stores the date as "dd-MM-yyyy"; empty is an error only when required. */
-export function validateScheduleDate(dateText: string, section: GetTripFieldByTripOperationResult, model: SaveTripRequestModel): string | null {
+/** One field's validation: its error text, or null, and what it writes into the request. */
+export interface FieldCheck {
+  error: string | null;
+  written: RequestValues;
+}
+
+/**
+ * The date field: writes the date as "dd-MM-yyyy"; empty is an error only when required, and
+ * writes nothing, so the date written before stays.
+ */
+export function validateScheduleDate(dateText: string, section: GetTripFieldByTripOperationResult): FieldCheck {
   const settings = section.tripFields[0]?.settings;
-  if (dateText === '') return isTrue(settings?.require) ? mustEnter(settings?.alias) : null;
+  if (dateText === '') return { error: isTrue(settings?.require) ? mustEnter(settings?.alias) : null, written: {} };
   const date = parse(dateText, DATE_TEXT_FORMAT, new Date(0));
-  if (!isValid(date)) return INVALID_DATE_TEXT;
-  model.programmingDate = format(date, 'dd-MM-yyyy');
-  return null;
+  if (!isValid(date)) return { error: INVALID_DATE_TEXT, written: {} };
+  return { error: null, written: { programmingDate: format(date, 'dd-MM-yyyy') } };
 }
 
 /**
  * The time field is always mandatory, whatever its `require` says; a time that is set goes
- * through the lead-time check without the dialog.
+ * through the lead-time check without the dialog, and is written when the check gets that far.
  */
-export function validateScheduleTime(
-  dateText: string,
-  timeText: string,
-  section: GetTripFieldByTripOperationResult,
-  now: Date,
-  model: SaveTripRequestModel,
-): string | null {
-  if (timeText === '') return mustEnter(section.tripFields[1]?.settings.alias);
+export function validateScheduleTime(dateText: string, timeText: string, section: GetTripFieldByTripOperationResult, now: Date): FieldCheck {
+  if (timeText === '') return { error: mustEnter(section.tripFields[1]?.settings.alias), written: {} };
   const check = _validateInitialDateTime(dateText, timeText, leadMinutes(section), now, false);
-  if (check.programmingTime !== null) model.programmingTime = check.programmingTime;
-  return check.error;
+  return { error: check.error, written: check.programmingTime === null ? {} : { programmingTime: check.programmingTime } };
 }
 
 export interface ScheduleErrors {
@@ -111,14 +104,13 @@ export function validateSchedule(
   timeText: string,
   section: GetTripFieldByTripOperationResult,
   now: Date,
-  model: SaveTripRequestModel,
-): ScheduleErrors {
+): { errors: ScheduleErrors; written: RequestValues } {
   const errors: ScheduleErrors = {};
-  const date = validateScheduleDate(dateText, section, model);
-  if (date !== null) errors.date = date;
-  const time = validateScheduleTime(dateText, timeText, section, now, model);
-  if (time !== null) errors.time = time;
-  return errors;
+  const date = validateScheduleDate(dateText, section);
+  if (date.error !== null) errors.date = date.error;
+  const time = validateScheduleTime(dateText, timeText, section, now);
+  if (time.error !== null) errors.time = time.error;
+  return { errors, written: { ...date.written, ...time.written } };
 }
 
 export interface CalendarBounds {
@@ -140,6 +132,14 @@ export function calendarBounds(now: Date): CalendarBounds {
 /** The calendar opens on the field's date, or today. */
 export function calendarOpensOn(dateText: string, now: Date): string {
   return dateText === '' ? format(now, DATE_TEXT_FORMAT) : dateText;
+}
+
+/**
+ * A clock's value as "HH:mm". The time picker reports an ISO text, with or without the date, the
+ * seconds, the fraction and the zone ("2026-06-02T07:45:00-05:00", "07:45"); null for anything else.
+ */
+export function clockText(value: string): string | null {
+  return /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/.exec(value.split('T').pop() ?? '')?.[1] ?? null;
 }
 
 /** The clock opens on the field's time, or now. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../json_reading.ts';
-import { SaveTripRequestModel } from './save_trip_request_model.ts';
+import type { RequestValues } from './save_trip_request_model.ts';
 import type { GetTripFieldByTripOperationResult, Settings } from './trip_field_config.ts';
 import {
   CostCentreCascade,
@@ -14,7 +14,18 @@ import {
   type CostCentreLevel,
 } from './vehicle_and_cost_centres.ts';
 
-const model = () => new SaveTripRequestModel('ana', 'legacy', 18);
+/** The request's values as the form keeps them: each validation's writes over the earlier ones. */
+const model = (): RequestValues => ({});
+function checkLists(cascade: CostCentreCascade, section: GetTripFieldByTripOperationResult, into: RequestValues) {
+  const { errors, written } = validateCostCentres(cascade, section);
+  Object.assign(into, written);
+  return errors;
+}
+function checkVehicle(chosen: number | null, section: GetTripFieldByTripOperationResult, into: RequestValues) {
+  const { error, written } = validateVehicleType(chosen, section);
+  Object.assign(into, written);
+  return error;
+}
 
 function section(controllerId: number, ...fields: Partial<Settings>[]): GetTripFieldByTripOperationResult {
   return {
@@ -293,19 +304,19 @@ describe('validateCostCentres', () => {
     const cascade = cascadeWith();
     chooseDown(cascade, 'A');
     const m = model();
-    expect(validateCostCentres(cascade, costCentreSection(), m)).toEqual({});
+    expect(checkLists(cascade, costCentreSection(), m)).toEqual({});
     expect([m.company, m.type, m.block, m.area, m.field, m.costCenter]).toEqual(['A', 'Seleccionar', null, null, null, null]);
   });
 
   it('reports a required type while it shows the placeholder', () => {
     const cascade = cascadeWith();
     chooseDown(cascade, 'A');
-    expect(validateCostCentres(cascade, costCentreSection({ type: 'True' }), model())).toEqual({ type: 'Debe ingresar Tipo' });
+    expect(checkLists(cascade, costCentreSection({ type: 'True' }), model())).toEqual({ type: 'Debe ingresar Tipo' });
   });
 
   it('reads each list against its own trip field, positions out of display order', () => {
     const all = { company: 'True', type: 'True', block: 'True', area: 'True', field: 'True', costCenter: 'True' };
-    const errors = validateCostCentres(cascadeWith(), costCentreSection(all), model());
+    const errors = checkLists(cascadeWith(), costCentreSection(all), model());
     expect(errors).toEqual({
       company: 'Debe ingresar Empresa',
       type: 'Debe ingresar Tipo',
@@ -317,27 +328,27 @@ describe('validateCostCentres', () => {
   });
 
   it('honours require only when it is exactly "True"', () => {
-    const errors = validateCostCentres(cascadeWith(), costCentreSection({ company: 'true', type: '1', block: '' }), model());
+    const errors = checkLists(cascadeWith(), costCentreSection({ company: 'true', type: '1', block: '' }), model());
     expect(errors).toEqual({});
   });
 
-  it('stores the full choice, the cost centre by its code, and then reports nothing', () => {
+  it('writes the full choice, the cost centre by its code, and then reports nothing', () => {
     const all = { company: 'True', type: 'True', block: 'True', area: 'True', field: 'True', costCenter: 'True' };
     const cascade = cascadeWith();
     chooseDown(cascade, 'A', 'tA1', 'bA1', 'aA1', 'fA1', 'c2');
     const m = model();
-    expect(validateCostCentres(cascade, costCentreSection(all), m)).toEqual({});
+    expect(checkLists(cascade, costCentreSection(all), m)).toEqual({});
     expect([m.company, m.type, m.block, m.area, m.field, m.costCenter]).toEqual(['A', 'tA1', 'bA1', 'aA1', 'fA1', 'c2']);
   });
 
-  it('stores before it checks, so a list that no longer shows anything unsets its value', () => {
+  it('writes before it checks, so a list that no longer shows anything unsets its value', () => {
     const cascade = cascadeWith();
     chooseDown(cascade, 'A', 'tA1', 'bA1', 'aA1');
     const m = model();
-    validateCostCentres(cascade, costCentreSection(), m);
+    checkLists(cascade, costCentreSection(), m);
     expect(m.area).toBe('aA1');
     chooseByLabel(cascade, 'type', 'tA2');
-    expect(validateCostCentres(cascade, costCentreSection({ area: 'True' }), m)).toEqual({ area: 'Debe ingresar Área' });
+    expect(checkLists(cascade, costCentreSection({ area: 'True' }), m)).toEqual({ area: 'Debe ingresar Área' });
     expect([m.block, m.area, m.field]).toEqual(['Seleccionar', null, 'Seleccionar']);
   });
 
@@ -347,7 +358,7 @@ describe('validateCostCentres', () => {
     const cascade = cascadeWith(wire.map((c) => GetCostCenterResult.fromJson(c)));
     chooseDown(cascade, 'A');
     expect(cascade.typeList().labels).toEqual(['Seleccionar', 'tA1', 'tA2']);
-    expect(validateCostCentres(cascade, costCentreSection({ type: 'True' }), model())).toEqual({ type: 'Debe ingresar Tipo' });
+    expect(checkLists(cascade, costCentreSection({ type: 'True' }), model())).toEqual({ type: 'Debe ingresar Tipo' });
   });
 
   it('writes "null" for a missing alias in the hint, the caption and the message', () => {
@@ -355,7 +366,7 @@ describe('validateCostCentres', () => {
     expect(costCentreCaption(noAlias, 'company')).toBe('null');
     expect(costCentreHint(noAlias, 'company')).toBe('Seleccionar null');
     expect(costCentreHint(costCentreSection(), 'area')).toBe('Seleccionar Área');
-    expect(validateCostCentres(cascadeWith(), noAlias, model())).toEqual({ company: 'Debe ingresar null' });
+    expect(checkLists(cascadeWith(), noAlias, model())).toEqual({ company: 'Debe ingresar null' });
   });
 });
 
@@ -367,14 +378,14 @@ describe('validateVehicleType', () => {
     ['nothing chosen, require in lower case', null, 'true', null, null],
   ])('%s', (_name, chosen, require, error, stored) => {
     const m = model();
-    expect(validateVehicleType(chosen, section(4, { alias: 'Vehículo', require }), m)).toBe(error);
-    expect(m.vehicleTypeId).toBe(stored);
+    expect(checkVehicle(chosen, section(4, { alias: 'Vehículo', require }), m)).toBe(error);
+    expect(m.vehicleTypeId ?? null).toBe(stored);
   });
 
-  it('keeps an earlier stored type when nothing is chosen, and hints "null" without an alias', () => {
+  it('writes nothing when nothing is chosen, so an earlier type stays, and hints "null" without an alias', () => {
     const m = model();
     m.vehicleTypeId = 2;
-    validateVehicleType(null, section(4, {}), m);
+    checkVehicle(null, section(4, {}), m);
     expect(m.vehicleTypeId).toBe(2);
     expect(vehicleTypeHint(section(4, {}))).toBe('null');
     expect(vehicleTypeHint(section(4, { alias: 'Vehículo' }))).toBe('Vehículo');

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readWith } from '../json_reading.ts';
-import type { SaveTripRequestModel } from './save_trip_request_model.ts';
+import type { RequestValues } from './save_trip_request_model.ts';
 import { aliasText, isTrue, mustEnter, type GetTripFieldByTripOperationResult, type Settings } from './trip_field_config.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -28,16 +28,13 @@ export function vehicleTypeHint(section: GetTripFieldByTripOperationResult): str
 }
 
 /**
- * Validates the vehicle type list: a chosen type (by its `vehicleTypeId`) is stored; nothing
+ * Validates the vehicle type list: a chosen type (by its `vehicleTypeId`) is written; nothing
  * chosen is an error only when the first field is required.
  */
-export function validateVehicleType(chosen: number | null, section: GetTripFieldByTripOperationResult, model: SaveTripRequestModel): string | null {
+export function validateVehicleType(chosen: number | null, section: GetTripFieldByTripOperationResult): { error: string | null; written: RequestValues } {
   const settings = section.tripFields[0]?.settings;
-  if (chosen !== null) {
-    model.vehicleTypeId = chosen;
-    return null;
-  }
-  return isTrue(settings?.require) ? mustEnter(settings?.alias) : null;
+  if (chosen !== null) return { error: null, written: { vehicleTypeId: chosen } };
+  return { error: isTrue(settings?.require) ? mustEnter(settings?.alias) : null, written: {} };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -385,14 +382,15 @@ export function costCentreHint(section: GetTripFieldByTripOperationResult, level
 export type CostCentreErrors = Partial<Record<CostCentreLevel, string>>;
 
 /**
- * Validates the six lists, each storing its value in the request before it is checked. The
- * company stores the chosen company (unset when none); the others store what they show, which
+ * Validates the six lists, each writing its value into the request before it is checked. The
+ * company writes the chosen company (unset when none); the others write what they show, which
  * is "Seleccionar" while the placeholder is shown and unset while they show nothing. A
  * required list showing nothing or "Seleccionar" (a server entry of that name included) is
  * reported with "Debe ingresar " + its alias.
  */
-export function validateCostCentres(cascade: CostCentreCascade, section: GetTripFieldByTripOperationResult, model: SaveTripRequestModel): CostCentreErrors {
+export function validateCostCentres(cascade: CostCentreCascade, section: GetTripFieldByTripOperationResult): { errors: CostCentreErrors; written: RequestValues } {
   const errors: CostCentreErrors = {};
+  const model: RequestValues = {};
   const check = (level: CostCentreLevel, missing: boolean) => {
     const settings = costCentreSettings(section, level);
     if (missing && isTrue(settings?.require)) errors[level] = mustEnter(settings?.alias);
@@ -416,5 +414,5 @@ export function validateCostCentres(cascade: CostCentreCascade, section: GetTrip
   check('field', model.field === null || model.field === SELECCIONAR);
   model.costCenter = shownName('costCenter');
   check('costCenter', model.costCenter === null || model.costCenter === SELECCIONAR);
-  return errors;
+  return { errors, written: model };
 }

@@ -4,7 +4,7 @@ import { CONFLICT_TEXT, type FormLayout, type SectionCard } from '#domain/reques
 import type { CostCentreCascade, GetVehicleTypeByTripOperationTypeResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { logger } from '#platform/logger.ts';
 import { useSaveTripRequest } from '#ui/queries/save_trip_request_mutation.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { REGRESAR } from './requests_form_route.ts';
 import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';
@@ -32,6 +32,7 @@ export interface RequestFormProps {
 export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascadeChanged }: RequestFormProps) {
   const form = useRequestsFormState(layout, cascade);
   const save = useSaveTripRequest();
+  const { ui } = useServices();
   const sending = useRef(false);
 
   const onSolicitar = async () => {
@@ -41,9 +42,9 @@ export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, on
     sending.current = true;
     try {
       await solicitar(
-        { ui: new UiHelpers(), saveTripRequest: (model) => save.mutateAsync(model), now: () => new Date() },
+        { ui, saveTripRequest: (model) => save.mutateAsync(model), now: () => new Date() },
         null,
-        { layout, inputs: form.inputs, model: form.model, operationTypeId, map: form.map, otherErrors: form.otherErrors },
+        form.draft(operationTypeId),
       );
     } finally {
       sending.current = false;

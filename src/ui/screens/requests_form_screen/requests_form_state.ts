@@ -1,85 +1,17 @@
 import { useRef, useState } from 'react';
-import { validateDestination, validateOrigin, type MapFragmentConfig } from '#domain/route_map/map_fragment_model.ts';
-import { initialInputs, validateForm, type FormErrors, type FormInputs, type FormLayout, type SectionCard } from '#domain/request_form/form_engine.ts';
-import { hasReserveSection, initialReserveInputs, validateReserve, type ReserveInputs } from '#domain/request_form/reserve_rules.ts';
-import { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
-import { afterSchedulePicked, validateSchedule } from '#domain/request_form/schedule_rules.ts';
+import { initialSectionValues, validateAll, writtenAfterChange, type MapReport, type RequestDraft, type RequestUser, type SectionValues } from '#domain/request_form/build_trip_request.ts';
+import { initialInputs, switchFly, switchGuest, type FormErrors, type FormInputs, type FormLayout } from '#domain/request_form/form_engine.ts';
+import { switchReserve, type ReserveInputs } from '#domain/request_form/reserve_rules.ts';
+import { afterSchedulePicked } from '#domain/request_form/schedule_rules.ts';
 import type { GetTripFieldByTripOperationResult } from '#domain/request_form/trip_field_config.ts';
-import { validateCostCentres, validateVehicleType, type CostCentreCascade } from '#domain/request_form/vehicle_and_cost_centres.ts';
+import type { CostCentreCascade } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { applicationId } from '#src/settings.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import type { MapReport } from './solicitar.ts';
+import { useServices } from '#ui/services/app_services.ts';
 
-/** What the sections built by their own rules hold: the route texts, the lists, the schedule, the reserve. */
-export interface SectionValues {
-  routeTexts: { origin: string; destination: string };
-  chosenVehicle: number | null;
-  dateText: string;
-  timeText: string;
-  reserve: ReserveInputs;
-}
-
-/** The map's arguments from the route section: the first trip field is the origin, the second the destination. */
-export function routeConfig(card: Extract<SectionCard, { kind: 'route' }>): MapFragmentConfig {
-  return {
-    originAlias: card.originAlias ?? '',
-    originRequired: card.originRequired ?? '',
-    destinationAlias: card.destinationAlias ?? '',
-    destinationRequired: card.destinationRequired ?? '',
-  };
-}
-
-/**
- * Validates the sections with rules of their own (route, vehicle type, cost centre, schedule,
- * reserve), writing their values into the request as their validators do.
- */
-export function validateSections(layout: FormLayout, values: SectionValues, cascade: CostCentreCascade, model: SaveTripRequestModel, now: Date): FormErrors {
-  const found: FormErrors = {};
-  layout.cards.forEach((card, index) => {
-    switch (card.kind) {
-      case 'route': {
-        const config = routeConfig(card);
-        const origin = validateOrigin(config, values.routeTexts.origin);
-        const destination = validateDestination(config, values.routeTexts.destination);
-        if (origin !== null) found[`${index}:origin`] = origin;
-        if (destination !== null) found[`${index}:destination`] = destination;
-        break;
-      }
-      case 'vehicleType': {
-        const error = validateVehicleType(values.chosenVehicle, card.section, model);
-        if (error !== null) found[`${index}:vehicle`] = error;
-        break;
-      }
-      case 'costCentre':
-        for (const [level, error] of Object.entries(validateCostCentres(cascade, card.section, model))) {
-          if (error !== undefined) found[`${index}:cc:${level}`] = error;
-        }
-        break;
-      case 'schedule': {
-        const { date, time } = validateSchedule(values.dateText, values.timeText, card.section, now, model);
-        if (date !== undefined) found[`${index}:date`] = date;
-        if (time !== undefined) found[`${index}:time`] = time;
-        break;
-      }
-      case 'reserve': {
-        if (!hasReserveSection(card.section)) break;
-        const { days, reserveTime } = validateReserve(card.section, values.reserve, model);
-        if (days !== undefined) found[`${index}:days`] = days;
-        if (reserveTime !== undefined) found[`${index}:reserveTime`] = reserveTime;
-        break;
-      }
-      default:
-        break;
-    }
-  });
-  return found;
-}
-
-/** `_RequestsFormState`: what the user has entered, the request being built, and the errors shown. */
+/** `_RequestsFormState`: what the user has entered and the errors shown; the request is built from it when sent. */
 export interface _RequestsFormState {
   layout: FormLayout;
-  model: SaveTripRequestModel;
   inputs: FormInputs;
   charter: boolean;
   map: MapReport | null;
@@ -87,95 +19,98 @@ export interface _RequestsFormState {
   cascade: CostCentreCascade;
   /** Every control's error, once the user has changed something; none before. */
   errors: FormErrors;
-  /** Applies a change of the typed texts or switches and starts showing errors. */
-  change(next: Partial<FormInputs> | ((current: FormInputs) => FormInputs)): void;
+  /** Applies a change of the typed texts and starts showing errors. */
+  change(next: Partial<FormInputs>): void;
+  switchGuest(on: boolean): void;
+  switchFly(on: boolean): void;
   setCharter(on: boolean): void;
   setMap(report: MapReport): void;
   setRouteTexts(origin: string, destination: string): void;
   setChosenVehicle(id: number): void;
   setDateText(text: string): void;
   setTimeText(text: string): void;
+  switchReserve(on: boolean): void;
   setReserve(next: (current: ReserveInputs) => ReserveInputs): void;
   /** A date or time was picked: the lead-time warning, once the pick itself has been handled. */
   picked(section: GetTripFieldByTripOperationResult, date: string, time: string): void;
   /** Starts showing errors without any other change (a list choice, "Solicitar"). */
   touch(): void;
-  /** The number of errors of the sections with rules of their own, validated now. */
-  otherErrors(): number;
+  /** What "Solicitar" builds the request from. */
+  draft(operationTypeId: number): RequestDraft;
+}
+
+interface Entries {
+  inputs: FormInputs;
+  values: SectionValues;
 }
 
 export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCascade): _RequestsFormState {
-  const _requestModel = useRef<SaveTripRequestModel | null>(null);
-  _requestModel.current ??= new SaveTripRequestModel(Preferences.username, Preferences.authenticationToken, applicationId);
-  const model = _requestModel.current;
-  const [inputs, setInputs] = useState<FormInputs>(initialInputs);
-  const [charter, setCharter] = useState(false);
+  const { ui } = useServices();
+  const [user] = useState<RequestUser>(() => ({ userName: Preferences.username, userToken: Preferences.authenticationToken, applicationId }));
+  const [entries, setEntries] = useState<Entries>({ inputs: initialInputs, values: initialSectionValues });
   const [touched, setTouched] = useState(false);
   const [map, setMap] = useState<MapReport | null>(null);
-  const routeTexts = useRef({ origin: '', destination: '' });
-  const [, setRouteRedraw] = useState(0);
-  const [chosenVehicle, setChosenVehicle] = useState<number | null>(null);
-  const [_textDateController, setDateText] = useState('');
-  const [_textHoursController, setTimeText] = useState('');
-  const [reserve, setReserve] = useState<ReserveInputs>(initialReserveInputs);
-
-  const values: SectionValues = {
-    routeTexts: routeTexts.current,
-    chosenVehicle,
-    dateText: _textDateController,
-    timeText: _textHoursController,
-    reserve,
-  };
-  const sectionErrors = (now: Date) => validateSections(layout, values, cascade, model, now);
-  // From the first change on, every redraw validates every control.
-  const errors: FormErrors = touched ? { ...validateForm(layout, inputs, model), ...sectionErrors(new Date()) } : {};
+  // The map hands its texts over as they change, also while "Solicitar" takes the focus away.
+  const routeTexts = useRef(initialSectionValues.routeTexts);
   const touch = () => setTouched(true);
+
+  // Every change is validated as it is made, and what the validators write stays for the request.
+  const update = (next: (current: Entries) => Entries, touching = true) => {
+    setEntries((current) => {
+      const changed = next(current);
+      const values = { ...changed.values, routeTexts: routeTexts.current };
+      return { inputs: changed.inputs, values: { ...values, written: writtenAfterChange(layout, changed.inputs, values, cascade, new Date()) } };
+    });
+    if (touching) touch();
+  };
+  const updateValues = (next: (values: SectionValues) => Partial<SectionValues>) =>
+    update((current) => ({ inputs: current.inputs, values: { ...current.values, ...next(current.values) } }));
+
+  const values: SectionValues = { ...entries.values, routeTexts: routeTexts.current };
+  const { inputs } = entries;
+  // From the first change on, every redraw validates every control.
+  const errors: FormErrors = touched ? validateAll(layout, inputs, values, cascade, new Date()).errors : {};
 
   return {
     layout,
-    model,
     inputs,
-    charter,
+    charter: values.written.charter ?? false,
     map,
     values,
     cascade,
     errors,
-    change: (next) => {
-      setInputs((current) => (typeof next === 'function' ? next(current) : { ...current, ...next }));
-      touch();
-    },
-    setCharter: (on) => {
-      setCharter(on);
-      touch();
-    },
+    change: (next) => update((current) => ({ ...current, inputs: { ...current.inputs, ...next } })),
+    switchGuest: (on) =>
+      update((current) => {
+        const switched = switchGuest(current.inputs, on);
+        return { inputs: switched.inputs, values: { ...current.values, written: { ...current.values.written, ...switched.written } } };
+      }),
+    switchFly: (on) =>
+      update((current) => {
+        const switched = switchFly(current.inputs, on);
+        return { inputs: switched.inputs, values: { ...current.values, written: { ...current.values.written, ...switched.written } } };
+      }),
+    setCharter: (on) => updateValues((current) => ({ written: { ...current.written, charter: on } })),
     // The last measured route is what the request carries.
     setMap,
     setRouteTexts: (origin, destination) => {
       routeTexts.current = { origin, destination };
-      if (origin !== '' || destination !== '') touch();
-      setRouteRedraw((n) => n + 1);
+      update((current) => current, origin !== '' || destination !== '');
     },
-    setChosenVehicle: (id) => {
-      setChosenVehicle(id);
-      touch();
-    },
-    setDateText: (text) => {
-      setDateText(text);
-      touch();
-    },
-    setTimeText: (text) => {
-      setTimeText(text);
-      touch();
-    },
-    setReserve: (next) => {
-      setReserve(next);
-      touch();
-    },
+    setChosenVehicle: (id) => updateValues(() => ({ chosenVehicle: id })),
+    setDateText: (text) => updateValues(() => ({ dateText: text })),
+    setTimeText: (text) => updateValues(() => ({ timeText: text })),
+    switchReserve: (on) =>
+      updateValues((current) => {
+        const switched = switchReserve(current.reserve, on);
+        return { reserve: switched.inputs, written: { ...current.written, ...switched.written } };
+      }),
+    setReserve: (next) => updateValues((current) => ({ reserve: next(current.reserve) })),
     picked: (section, date, time) => {
-      const warning = afterSchedulePicked(date, time, section, new Date(), model);
-      if (warning !== null) setTimeout(() => void new UiHelpers().alertMessage(null, warning), 0);
+      const warning = afterSchedulePicked(date, time, section, new Date());
+      if (warning !== null) setTimeout(() => void ui.alertMessage(null, warning), 0);
     },
     touch,
-    otherErrors: () => Object.keys(sectionErrors(new Date())).length,
+    draft: (operationTypeId) => ({ layout, inputs, values, cascade, map, operationTypeId, user }),
   };
 }

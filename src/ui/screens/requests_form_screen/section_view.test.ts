@@ -1,14 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import { initialSectionValues } from '#domain/request_form/build_trip_request.ts';
 import { ErrorKeys, initialInputs, type FormErrors, type FormInputs, type SectionCard } from '#domain/request_form/form_engine.ts';
-import { initialReserveInputs } from '#domain/request_form/reserve_rules.ts';
 import { CostCentreCascade } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { sameView, sectionView } from './section_view.ts';
-import type { SectionValues } from './requests_form_state.ts';
 
 const guest: SectionCard = { kind: 'guest', name: 'Invitado', nameAlias: 'Nombre del invitado', nameMaxLength: 40, phoneAlias: 'Teléfono del invitado', phoneMaxLength: 10 };
 const passengers: SectionCard = { kind: 'passengers', name: 'Pasajeros', alias: 'Número de pasajeros', required: true };
 const cards = [guest, passengers];
-const values: SectionValues = { routeTexts: { origin: '', destination: '' }, chosenVehicle: null, dateText: '', timeText: '', reserve: initialReserveInputs };
+const values = initialSectionValues;
 const cascade = new CostCentreCascade();
 
 function form(inputs: Partial<FormInputs> = {}, errors: FormErrors = {}) {

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { datas, initialInputs } from '#domain/request_form/form_engine.ts';
-import { SaveTripRequestModel, type SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
+import { initialSectionValues, type MapReport, type RequestDraft } from '#domain/request_form/build_trip_request.ts';
+import { datas, initialInputs, type FormInputs } from '#domain/request_form/form_engine.ts';
+import type { SaveTripRequestModel, SaveTripRequestResponse } from '#domain/request_form/save_trip_request_model.ts';
 import type { GetTripFieldByTripOperationResult } from '#domain/request_form/trip_field_config.ts';
-import { solicitar, type MapReport, type SolicitarDeps } from './solicitar.ts';
+import { CostCentreCascade } from '#domain/request_form/vehicle_and_cost_centres.ts';
+import { solicitar, type SolicitarDeps } from './solicitar.ts';
 
 const settings = { alias: 'Comentario', default: null, maxValue: '250', minValue: null, require: 'True', type: null };
 const comments: GetTripFieldByTripOperationResult = { controllerId: 9, name: 'Observaciones', tripFields: [{ id: 1, name: 'c', settings }] };
@@ -42,41 +44,49 @@ function deps(responses: SaveTripRequestResponse[]) {
 
 const filled = { ...initialInputs, comments: 'Equipaje grande' };
 
+function draft(sections: GetTripFieldByTripOperationResult[], inputs: FormInputs, operationTypeId: number, reported: MapReport | null): RequestDraft {
+  return {
+    layout: datas(sections),
+    inputs,
+    // The map's fields show the places it reports, or the ones typed before it measured.
+    values: { ...initialSectionValues, routeTexts: { origin: 'Sede calle 100', destination: 'Aeropuerto El Dorado' } },
+    cascade: new CostCentreCascade(),
+    map: reported,
+    operationTypeId,
+    user: { userName: 'ana', userToken: 't', applicationId: 18 },
+  };
+}
+
 describe('solicitar', () => {
   it('refuses an invalid form and sends nothing', async () => {
     const { events, all } = deps([]);
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    expect(await solicitar(all, null, { layout: datas([comments]), inputs: initialInputs, model, operationTypeId: 102, map: null })).toBe(false);
+    expect(await solicitar(all, null, draft([comments], initialInputs, 102, null))).toBe(false);
     expect(events).toEqual(['error: Formulario inválido, verifique la información ingresada.']);
     expect(all.saveTripRequest).not.toHaveBeenCalled();
   });
 
   it('asks for the route when the form has a route section and the map has not reported', async () => {
     const { events, all } = deps([]);
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    await solicitar(all, null, { layout: datas([route, comments]), inputs: filled, model, operationTypeId: 101, map: null });
+    await solicitar(all, null, draft([route, comments], filled, 101, null));
     expect(events).toEqual(['error: Debe seleccionar el origen y el destino de la ruta.']);
   });
 
   it('sends without a route section with the route values null, and shows the external code', async () => {
     const { events, all, sent } = deps([{ state: true, message: 'Solicitud registrada con éxito.', externalCode: 'TRY-2026-000001' }]);
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    expect(await solicitar(all, null, { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null })).toBe(true);
+    expect(await solicitar(all, null, draft([comments], filled, 102, null))).toBe(true);
     expect(events).toEqual(['loading', 'close', 'home: Solicitud registrada con éxito. Código Externo: TRY-2026-000001']);
     expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ operationTypeId: 102, origin: null, destination: null, duration: null, distance: null, comments: 'Equipaje grande' });
   });
 
   it('carries the map report into the request', async () => {
     const { all, sent } = deps([{ state: true, message: 'ok', externalCode: 'X' }]);
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    await solicitar(all, null, { layout: datas([route, comments]), inputs: filled, model, operationTypeId: 101, map });
+    await solicitar(all, null, draft([route, comments], filled, 101, map));
     expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ duration: 1860, distance: 14200, origin: { originCheckPointId: 3 }, destination: { destinationCheckPointId: null } });
   });
 
-  it('shows a refusal, keeps the model, and a second press takes a new request time', async () => {
+  it('shows a refusal, and a second press sends the same values with takes a new request time', async () => {
     const { events, all, sent } = deps([{ state: false, message: 'Sin cupo', externalCode: null }, { state: false, message: null, externalCode: null }]);
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    const input = { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null };
+    const input = draft([comments], filled, 102, null);
     await solicitar(all, null, input);
     await solicitar(all, null, input);
     expect(events).toEqual(['loading', 'close', 'error: Sin cupo', 'loading', 'close', 'error: null']);
@@ -90,8 +100,7 @@ describe('solicitar', () => {
     all.saveTripRequest = vi.fn(async () => {
       throw new Error('sin respuesta');
     });
-    const model = new SaveTripRequestModel('ana', 't', 18);
-    await expect(solicitar(all, null, { layout: datas([comments]), inputs: filled, model, operationTypeId: 102, map: null })).rejects.toThrow('sin respuesta');
+    await expect(solicitar(all, null, draft([comments], filled, 102, null))).rejects.toThrow('sin respuesta');
     expect(events).toEqual(['loading', 'close']);
   });
 });

@@ -1,5 +1,5 @@
 import { textOutline } from 'ionicons/icons';
-import { ErrorKeys, switchFly } from '#domain/request_form/form_engine.ts';
+import { ErrorKeys } from '#domain/request_form/form_engine.ts';
 import { SectionBox, TextField } from '#ui/widgets/form_fields.tsx';
 import { IonToggle } from '#ui/widgets/ionic_deferred/toggle.ts';
 import type { SectionProps } from './section_props.ts';
@@ -14,10 +14,7 @@ export function FlightSection({ card, index, form }: SectionProps<'flight'>) {
         <IonToggle
           aria-label={card.name}
           checked={inputs.isSwitchedFly}
-          onIonChange={(e) => {
-            form.change((current) => switchFly(current, form.model, e.detail.checked));
-            form.setCharter(false);
-          }}
+          onIonChange={(e) => form.switchFly(e.detail.checked)}
         />
       }
     >
@@ -27,10 +24,7 @@ export function FlightSection({ card, index, form }: SectionProps<'flight'>) {
             <IonToggle
               aria-label={control.alias ?? ''}
               checked={form.charter}
-              onIonChange={(e) => {
-                form.model.charter = e.detail.checked;
-                form.setCharter(e.detail.checked);
-              }}
+              onIonChange={(e) => form.setCharter(e.detail.checked)}
             />
             <span>{control.alias ?? ''}</span>
           </div>

@@ -1,5 +1,5 @@
 import { phonePortraitOutline, textOutline } from 'ionicons/icons';
-import { ErrorKeys, switchGuest } from '#domain/request_form/form_engine.ts';
+import { ErrorKeys } from '#domain/request_form/form_engine.ts';
 import { SectionBox, TextField } from '#ui/widgets/form_fields.tsx';
 import { IonToggle } from '#ui/widgets/ionic_deferred/toggle.ts';
 import type { SectionProps } from './section_props.ts';
@@ -10,7 +10,7 @@ export function GuestSection({ card, index, form }: SectionProps<'guest'>) {
   return (
     <SectionBox
       title={card.name}
-      toggle={<IonToggle aria-label={card.name} checked={inputs.isSwitchedGuest} onIonChange={(e) => form.change((current) => switchGuest(current, form.model, e.detail.checked))} />}
+      toggle={<IonToggle aria-label={card.name} checked={inputs.isSwitchedGuest} onIonChange={(e) => form.switchGuest(e.detail.checked)} />}
     >
       <TextField
         label={card.nameAlias ?? ''}

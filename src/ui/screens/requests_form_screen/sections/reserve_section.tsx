@@ -1,4 +1,4 @@
-import { reserveLayout, stepReserve, switchReserve } from '#domain/request_form/reserve_rules.ts';
+import { reserveLayout, stepReserve } from '#domain/request_form/reserve_rules.ts';
 import { SectionBox } from '#ui/widgets/form_fields.tsx';
 import { ReserveRows, ReserveTitleSwitch } from '../schedule_sections.tsx';
 import type { SectionProps } from './section_props.ts';
@@ -11,7 +11,7 @@ export function ReserveSection({ card, index, form }: SectionProps<'reserve'>) {
   return (
     <SectionBox
       title={card.name}
-      toggle={<ReserveTitleSwitch layout={layout} onSwitch={(on) => form.setReserve((current) => switchReserve(current, form.model, on))} />}
+      toggle={<ReserveTitleSwitch layout={layout} onSwitch={(on) => form.switchReserve(on)} />}
     >
       <ReserveRows
         layout={layout}

@@ -1,6 +1,6 @@
+import { routeConfig } from '#domain/request_form/build_trip_request.ts';
 import { MapFragment } from '#ui/screens/mapa_screen/map_fragment.tsx';
 import { SectionBox } from '#ui/widgets/form_fields.tsx';
-import { routeConfig } from '../requests_form_state.ts';
 import type { SectionProps } from './section_props.ts';
 
 /** The route: origin and destination on the map, with the measured route handed to the form. */

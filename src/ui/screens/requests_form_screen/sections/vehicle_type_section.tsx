@@ -19,9 +19,7 @@ export function VehicleTypeSection({ card, index, form, vehicleTypes }: SectionP
         chosen={vehicleTypes.findIndex((vehicle) => vehicle.vehicleTypeId === chosen)}
         onChoose={(i) => {
           const id = vehicleTypes[i]?.vehicleTypeId;
-          if (id === undefined) return;
-          form.model.vehicleTypeId = id;
-          form.setChosenVehicle(id);
+          if (id !== undefined) form.setChosenVehicle(id);
         }}
       />
       <FieldError text={form.errors[`${index}:vehicle`]} />
