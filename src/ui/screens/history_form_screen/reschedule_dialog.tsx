@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { format, parse } from 'date-fns';
 import { calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -15,10 +15,9 @@ import {
   type RescheduleFields,
 } from '#domain/trips/trip_rescheduling.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { CALENDAR_DAY_FORMAT, DayCalendar, readCalendarDay } from '#ui/widgets/day_calendar.tsx';
-import { IonDatetime } from '#ui/widgets/ionic_deferred/datetime.ts';
+import { CALENDAR_DAY_FORMAT } from '#ui/widgets/day_calendar.tsx';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
-import { pickerTheme } from '#ui/themes/picker_theme.ts';
+import { CalendarDialog, ClockDialog } from '#ui/widgets/picker_dialog.tsx';
 
 const PICKER_DAY = CALENDAR_DAY_FORMAT;
 
@@ -37,7 +36,6 @@ export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDi
   // The fields are checked on every change once the user has changed one of them.
   const [checking, setChecking] = useState(false);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const [pickerKey, setPickerKey] = useState(0);
 
   const openPicker = (kind: 'date' | 'time') => {
     const now = new Date();
@@ -48,7 +46,23 @@ export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDi
       const { hours, minutes } = clockOpensOn(fields, now);
       setPicker({ kind, initial: `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}` });
     }
-    setPickerKey((key) => key + 1);
+  };
+  // The calendar and the clock keep the last opening while closed, so that closing changes nothing they show.
+  const [lastOpening, setLastOpening] = useState<PickerRequest>({ kind: 'date', initial: '' });
+  if (picker !== null && picker !== lastOpening) setLastOpening(picker);
+
+  const cancelPicker = () => setPicker(null);
+  const acceptPicked = (value: string) => {
+    const kind = picker?.kind;
+    setPicker(null);
+    const now = new Date();
+    if (kind === 'date') {
+      const day = parse(value, PICKER_DAY, now);
+      if (!Number.isNaN(day.getTime())) change(pickDate(fields, day));
+    } else if (kind === 'time') {
+      const [hours, minutes] = value.split(':').map(Number);
+      if (hours !== undefined && minutes !== undefined && !Number.isNaN(hours) && !Number.isNaN(minutes)) change(pickTime(fields, hours, minutes, now));
+    }
   };
 
   const change = (next: RescheduleFields) => {
@@ -90,16 +104,16 @@ export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDi
         </div>
       </ModalDialog>
       {/* Beside the dialog rather than inside it, so each is an overlay of its own at the root. */}
-      <PickerModal
-        key={pickerKey}
-        request={picker}
-        fields={fields}
-        onCancel={() => setPicker(null)}
-        onPick={(next) => {
-          setPicker(null);
-          change(next);
-        }}
+      <CalendarDialog
+        layer="modal"
+        shown={picker?.kind === 'date'}
+        opening={lastOpening.kind === 'date' ? lastOpening.initial : ''}
+        min={lastOpening.min}
+        max={lastOpening.max}
+        onCancel={cancelPicker}
+        onAccept={acceptPicked}
       />
+      <ClockDialog layer="modal" shown={picker?.kind === 'time'} opening={lastOpening.kind === 'time' ? lastOpening.initial : ''} onCancel={cancelPicker} onAccept={acceptPicked} />
     </>
   );
 }
@@ -141,74 +155,4 @@ interface PickerRequest {
   initial: string;
   min?: string;
   max?: string;
-}
-
-interface PickerModalProps {
-  request: PickerRequest | null;
-  fields: RescheduleFields;
-  onCancel(): void;
-  onPick(fields: RescheduleFields): void;
-}
-
-/** The calendar or the clock, each in a dialog of its own with "Cancelar" and "Aceptar". */
-function PickerModal({ request, fields, onCancel, onPick }: PickerModalProps) {
-  // What the picker shows while it is open; a new picker (a new key) starts from the field.
-  const [value, setValue] = useState(request?.initial ?? '');
-  const [kind] = useState(request?.kind ?? 'date');
-  // The calendar's month in view, from the month of the day it opens on.
-  const [month, setMonth] = useState(() => (kind === 'date' ? readCalendarDay(request?.initial) : null) ?? new Date());
-
-  const accept = () => {
-    const now = new Date();
-    if (kind === 'date') {
-      const day = parse(value, PICKER_DAY, now);
-      if (!Number.isNaN(day.getTime())) return onPick(pickDate(fields, day));
-    } else {
-      const [hours, minutes] = value.split(':').map(Number);
-      if (hours !== undefined && minutes !== undefined && !Number.isNaN(hours) && !Number.isNaN(minutes)) return onPick(pickTime(fields, hours, minutes, now));
-    }
-    onCancel();
-  };
-
-  const heading = kind === 'time' ? 'Seleccione hora' : 'Seleccione fecha';
-  return (
-    // Back closes it without its buttons: that is a cancel, and the dialog must know it is shut.
-    // After "Aceptar" or "Cancelar" the request is already gone and the close is no news.
-    <IonModal
-      isOpen={request !== null}
-      backdropDismiss={false}
-      className="vd-modal-dialog vd-picker-modal"
-      htmlAttributes={{ 'aria-label': heading }}
-      onDidDismiss={() => {
-        if (request !== null) onCancel();
-      }}
-    >
-      <div className="vd-picker-sheet" style={pickerTheme()}>
-        <h2 className="vd-picker-sheet__heading">{heading}</h2>
-        {kind === 'date' ? (
-          <DayCalendar value={value} month={month} min={request?.min} max={request?.max} onChange={setValue} onMonthChange={setMonth} />
-        ) : (
-          <IonDatetime
-            presentation="time"
-            value={value}
-            hourCycle="h23"
-            locale="en-US"
-            onIonChange={(event) => {
-              const raw = typeof event.detail.value === 'string' ? event.detail.value : '';
-              const picked = /(\d{2}:\d{2})(?::\d{2})?(?:[.+Z-].*)?$/.exec(raw.split('T').pop() ?? '')?.[1];
-              if (picked !== undefined) setValue(picked);
-            }}
-          />
-        )}
-        <div className="vd-picker-sheet__buttons">
-          <IonButton fill="clear" className="vd-picker-sheet__button" onClick={onCancel}>
-            <span>Cancelar</span>
-          </IonButton>
-          <IonButton fill="clear" className="vd-picker-sheet__button" onClick={accept}>
-            <span>Aceptar</span>
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
 }
