@@ -128,6 +128,4 @@ const MessageRow = memo(
       </div>
     );
   },
-  // Every load reads the messages anew; the same id, text and label draw the same entry.
-  (a, b) => a.message.idKey === b.message.idKey && a.message.message === b.message.message && a.dayLabel === b.dayLabel && a.session === b.session,
 );
