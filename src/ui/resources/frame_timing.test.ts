@@ -1,46 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { afterNextPaint, whenIdle } from './frame_timing.ts';
+import { whenIdle } from './frame_timing.ts';
 
-describe('frame timing', () => {
-  const frames: Array<() => void> = [];
+describe('whenIdle', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    frames.length = 0;
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      frames[id - 1] = () => undefined;
-    });
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  test('afterNextPaint waits for the frame, then for the task after it', () => {
-    const task = vi.fn();
-    afterNextPaint(task);
-    vi.runAllTimers();
-    expect(task).not.toHaveBeenCalled();
-    frames.shift()?.();
-    expect(task).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(task).toHaveBeenCalledOnce();
-  });
-
-  test.each([
-    ['before the frame', true],
-    ['between the frame and its task', false],
-  ])('afterNextPaint called off %s never runs', (_when, beforeFrame) => {
-    const task = vi.fn();
-    const cancel = afterNextPaint(task);
-    if (!beforeFrame) frames[0]?.();
-    cancel();
-    frames[0]?.();
-    vi.runAllTimers();
-    expect(task).not.toHaveBeenCalled();
-  });
-
-  test('whenIdle without idle callbacks still runs, and can be called off', () => {
+  test('without idle callbacks it still runs, and can be called off', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const kept = vi.fn();
     const dropped = vi.fn();
@@ -51,7 +21,7 @@ describe('frame timing', () => {
     expect(dropped).not.toHaveBeenCalled();
   });
 
-  test('whenIdle hands its deadline to the idle callback, and calling it off cancels that callback', () => {
+  test('it hands its deadline to the idle callback, and calling it off cancels that callback', () => {
     const asked: Array<{ task: () => void; timeout: number | undefined }> = [];
     const cancelled: number[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void, options?: { timeout?: number }) => asked.push({ task, timeout: options?.timeout }));

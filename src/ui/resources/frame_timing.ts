@@ -1,17 +1,5 @@
-// Work that should not stand between a tap and the frame that answers it.
-
-/** Runs `task` once the next frame has been painted; the returned function calls it off. */
-export function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A timeout queued from a frame callback runs after that frame's paint.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+// Work that should not stand between a tap and the frame that answers it. Start-up uses it, so
+// `afterNextPaint` lives in a module of its own and loads only with the widgets that need it.
 
 /** Runs `task` when the browser is next idle, and in any case within `timeoutMs`; the returned function calls it off. */
 export function whenIdle(task: () => void, timeoutMs: number): () => void {

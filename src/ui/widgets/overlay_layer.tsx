@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextPaint } from '#ui/resources/frame_timing.ts';
+import { afterNextPaint } from '#ui/resources/after_next_paint.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import './overlay_layer.css';
 

@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clockText } from '#domain/request_form/schedule_rules.ts';
-import { afterNextPaint } from '#ui/resources/frame_timing.ts';
+import { afterNextPaint } from '#ui/resources/after_next_paint.ts';
 import { pickerTheme } from '#ui/themes/picker_theme.ts';
 import { DayCalendar, readCalendarDay } from './day_calendar.tsx';
 import { IonDatetime } from './ionic_deferred/datetime.ts';
