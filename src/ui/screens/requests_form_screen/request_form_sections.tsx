@@ -6,7 +6,7 @@ import { logger } from '#platform/logger.ts';
 import { useSaveTripRequest } from '#ui/queries/save_trip_request_mutation.ts';
 import { useServices } from '#ui/services/app_services.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
-import { REGRESAR } from './requests_form_route.ts';
+import { REGRESAR } from './go_back.ts';
 import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';
 import { CommentsSection } from './sections/comments_section.tsx';
 import { CostCentreSection } from './sections/cost_centre_section.tsx';

@@ -12,7 +12,7 @@ import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { RequestForm } from './request_form_sections.tsx';
-import { REGRESAR } from './requests_form_route.ts';
+import { REGRESAR } from './go_back.ts';
 import './requests_form.css';
 
 /** `RequestsForm`: the trip request of one operation, pushed on top of home. */
