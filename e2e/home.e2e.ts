@@ -225,7 +225,7 @@ test.describe('the operations', () => {
     const home = new HomePage(page);
     const operation = home.operation('Ruta de personal').getByRole('button');
     await expect(operation).toBeVisible();
-    // The operations page settles with its pull-to-refresh and the pager before the switch.
+    // The operations page settles with its pull-to-refresh before the switch.
     await page.locator('.home-screen ion-refresher').first().waitFor({ state: 'attached' });
     await expect.poll(async () => (await accessibleNames(page)).some((name) => name.includes(DESCRIPTION))).toBe(true);
 
