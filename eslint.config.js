@@ -21,7 +21,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-console': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore is part of a name here, never a licence to leave it unused; a rest
+      // sibling may still drop a member (`const { secret: _secret, ...rest } = entry`).
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       '@typescript-eslint/consistent-type-imports': 'error',
       // Never hand a credential to a log line.
       'no-restricted-syntax': [
