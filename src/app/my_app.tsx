@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import type { HubService } from '#backend/hub_service.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
@@ -8,7 +8,7 @@ import { DialogHost } from '#ui/resources/dialog_host.tsx';
 import { StorageFailedContext } from '#ui/resources/storage_notice.ts';
 import { ServicesContext, type ServicesRoot } from '#ui/services/app_services.ts';
 import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
-import { HistoryHubLending, type LendHistoryHub } from '#ui/screens/history_form_screen/history_hub_lending.ts';
+import { HistoryHubLending } from '#ui/screens/history_form_screen/history_hub_lending.ts';
 import { NavigatorBridge } from './navigator_bridge.tsx';
 import type { RouteName } from '#ui/navigation/navigator.ts';
 import { chooseRouteTable, routePath } from './routes.ts';
@@ -33,7 +33,6 @@ export function MyApp({ showHome, storageFailed = false, services }: MyAppProps)
   // The hub of the history page on show. A chat opens only from that page, over its hub, so its
   // route exists only while one is lent.
   const [historyHub, setHistoryHub] = useState<HubService | null>(null);
-  const lendHistoryHub = useCallback<LendHistoryHub>((hub, lent) => setHistoryHub((shown) => (lent ? hub : shown === hub ? null : shown)), []);
   // The same elements at every render, so lending a hub draws no screen again.
   const routes = useMemo(
     () => [
@@ -51,10 +50,10 @@ export function MyApp({ showHome, storageFailed = false, services }: MyAppProps)
         <IonApp>
           <IonReactMemoryRouter initialEntries={[routePath(table.initialRoute)]}>
             <NavigatorBridge />
-            <HistoryHubLending.Provider value={lendHistoryHub}>
+            <HistoryHubLending.Provider value={setHistoryHub}>
               <IonRouterOutlet>
-                {routes}
-                {historyHub === null ? null : <Route path={CHAT_SCREEN_ROUTE} element={<ChatScreen chat={historyHub} />} />}
+                {/* The outlet reads every child as a route: no empty one among them. */}
+                {historyHub === null ? routes : [...routes, <Route key={CHAT_SCREEN_ROUTE} path={CHAT_SCREEN_ROUTE} element={<ChatScreen chat={historyHub} />} />]}
               </IonRouterOutlet>
             </HistoryHubLending.Provider>
             <DialogHost />

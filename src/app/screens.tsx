@@ -2,7 +2,6 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import PresentScreen from '#ui/screens/present_app/present_screen.tsx';
 import StartScreen from '#ui/screens/start_app/start_screen.tsx';
-import { CHAT_SCREEN_ROUTE } from '#ui/screens/chat_screen/chat_route.ts';
 import { PASSWORD_SCREEN_ROUTE } from '#ui/screens/password_screen/password_route.ts';
 import { REQUESTS_FORM_ROUTE } from '#ui/screens/requests_form_screen/requests_form_route.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
@@ -12,15 +11,15 @@ import type { RouteName } from '#ui/navigation/navigator.ts';
  * router can run its transition while the screen's chunk arrives; the screen's module renders
  * the page's content (header and content) and not an IonPage of its own.
  */
-export type LazyScreen = ComponentType & {
+export type LazyScreen<P extends object = object> = ComponentType<P> & {
   /** Loads the screen's chunk ahead of time, so its first render needs no suspense. */
   preload(): Promise<void>;
 };
 
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>, pageClass: string): LazyScreen {
-  let loaded: ComponentType | null = null;
+export function lazyScreen<P extends object = object>(load: () => Promise<{ default: ComponentType<P> }>, pageClass: string): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   const Lazy = lazy(load);
-  const Screen = function LazyScreen() {
+  const Screen = function LazyScreen(props: P) {
     // A preloaded screen renders at once: React holds a suspended reveal back for a while. The
     // choice is kept for the page's life: a preload finishing after the first render must not
     // swap the component, which would mount the screen a second time.
@@ -28,7 +27,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>, page
     return (
       <IonPage className={pageClass}>
         <Suspense fallback={null}>
-          <Content />
+          <Content {...props} />
         </Suspense>
       </IonPage>
     );
@@ -66,5 +65,7 @@ export const screens: Record<RouteName, LazyScreen> = {
 export const pushedScreens: ReadonlyArray<{ path: string; Screen: LazyScreen }> = [
   { path: PASSWORD_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/password_screen/password_screen.tsx'), 'password-screen') },
   { path: REQUESTS_FORM_ROUTE, Screen: lazyScreen(() => import('#ui/screens/requests_form_screen/requests_form.tsx'), 'requests-form-screen') },
-  { path: CHAT_SCREEN_ROUTE, Screen: lazyScreen(() => import('#ui/screens/chat_screen/chat_screen.tsx'), 'chat-screen') },
 ];
+
+/** A trip's chat, pushed above the history page, whose hub it is handed. */
+export const chatScreen = lazyScreen(() => import('#ui/screens/chat_screen/chat_screen.tsx'), 'chat-screen');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatDateTime } from '#domain/chat/chat_date_time.ts';
 import { ChatStorageService, type IChatStorageService } from '#domain/chat/chat_storage_service.ts';
 import { MessageState } from '#domain/chat/message_state.ts';
+import type { ChatOutbox } from './chat_outbox.ts';
 import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { FakeConnectivity } from '#platform/fake/fakes.ts';
 import { FakeHubClient, type FakeHubConnection } from '#platform/fake/fake_hub.ts';
@@ -65,15 +66,18 @@ async function outboxTexts(storage: IChatStorageService): Promise<Array<[string,
   return [...(await storage.getPendingMessages()).entries()].map(([room, list]) => [room, list.map((m) => m.message)]);
 }
 
-/** Every state published on the stream, and whether it ended. */
-function follow(stream: { subscribe(onValue: (s: MessageState) => void, onDone?: () => void): () => void }) {
-  const seen: { states: string[]; done: boolean } = { states: [], done: false };
-  stream.subscribe(
-    (state) => seen.states.push(state.value),
-    () => (seen.done = true),
-  );
+/** The states a bubble of message `n` shows from now on, each change once ("sent" once it has gone out). */
+function follow(outbox: ChatOutbox, n: number) {
+  const seen: string[] = [outbox.stateOf(msg(n)).value];
+  outbox.subscribe(() => {
+    const state = outbox.stateOf(msg(n)).value;
+    if (state !== seen.at(-1)) seen.push(state);
+  });
   return seen;
 }
+
+/** The state of message `n` on its way, none once it has gone out. */
+const stateOf = (hub: HubService, n: number) => hub.outbox.getSnapshot().get(idOf(n));
 
 const refuse = () => {
   throw new Error('El hub rechazó el mensaje');
@@ -155,12 +159,12 @@ describe('HubService connection', () => {
 describe('HubService outbox flush', () => {
   it('with an empty outbox, the first attempt succeeds and nothing is sent or published', async () => {
     const { hub, connection } = await setup();
-    const spy = vi.spyOn(hub, 'sendPendingMessages');
+    const spy = vi.spyOn(hub.outbox, 'sendPendingMessages');
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(connection.invocationsOf('SendMessageToRoom')).toEqual([]);
-    expect(hub._messageStateControllers.size).toBe(0);
+    expect(hub.outbox.getSnapshot().size).toBe(0);
   });
 
   it('tries after waits of 0, 1, 3 and 5 seconds, then marks every waiting message as failed', async () => {
@@ -171,32 +175,31 @@ describe('HubService outbox flush', () => {
       times.push(Date.now() - t0);
       refuse();
     });
-    const bubble = follow(hub._messageStateControllers.get(idOf(1))!);
+    const bubble = follow(hub.outbox, 1);
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(8_999);
     expect(times).toEqual([0, 1000, 4000]);
-    expect(bubble.states).not.toContain('error');
+    expect(bubble).not.toContain('error');
     await vi.advanceTimersByTimeAsync(1);
     expect(times).toEqual([0, 1000, 4000, 9000]);
-    expect(bubble.states).toEqual(['sending', 'sending', 'sending', 'sending', 'error']);
-    expect(bubble.done).toBe(false);
+    expect(bubble).toEqual(['sending', 'error']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(times).toHaveLength(4);
     expect(await outboxTexts(hub._chatStorageService)).toEqual([['77', ['m1']]]);
   });
 
-  it('stops at the first attempt that sends everything; the sent message leaves the outbox and its stream ends', async () => {
+  it('stops at the first attempt that sends everything; the sent message leaves the outbox and shows sent', async () => {
     const { hub, connection, storage } = await setup([['77', msg(1)]]);
     let calls = 0;
     connection.answers.set('SendMessageToRoom', () => {
       if (++calls <= 2) refuse();
     });
-    const bubble = follow(hub._messageStateControllers.get(idOf(1))!);
+    const bubble = follow(hub.outbox, 1);
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toBe(3);
-    expect(bubble).toEqual({ states: ['sending', 'sending', 'sending', 'sent'], done: true });
-    expect(hub._messageStateControllers.has(idOf(1))).toBe(false);
+    expect(bubble).toEqual(['sending', 'sent']);
+    expect(stateOf(hub, 1)).toBeUndefined();
     expect(await storage.getPendingMessages()).toEqual(new Map());
   });
 
@@ -214,7 +217,7 @@ describe('HubService outbox flush', () => {
         refuse();
       }
     });
-    const result = vi.spyOn(hub, 'sendPendingMessages');
+    const result = vi.spyOn(hub.outbox, 'sendPendingMessages');
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual([idOf(1), idOf(3)]);
@@ -231,7 +234,7 @@ describe('HubService outbox flush', () => {
 
   it('flushes again on every Connected state, the first start and each restart', async () => {
     const { hub, connection } = await setup();
-    const spy = vi.spyOn(hub, 'sendPendingMessages');
+    const spy = vi.spyOn(hub.outbox, 'sendPendingMessages');
     await hub.startConnection();
     connection.drop();
     await vi.advanceTimersByTimeAsync(0);
@@ -239,35 +242,33 @@ describe('HubService outbox flush', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
-  it('gives messages left pending by an earlier run a state stream before any send', async () => {
+  it('shows messages left pending by an earlier run as sending before any send', async () => {
     const { hub } = await setup([
       ['10', msg(1)],
       ['20', msg(2)],
     ]);
-    expect([...hub._messageStateControllers.keys()]).toEqual([idOf(1), idOf(2)]);
-    expect(hub._messageStateControllers.get(idOf(1))!.snapshot()).toBe(MessageState.sending);
+    await hub.outbox.whenPendingStatesLoaded();
+    expect([...hub.outbox.getSnapshot().keys()]).toEqual([idOf(1), idOf(2)]);
+    expect(stateOf(hub, 1)).toBe(MessageState.sending);
   });
 
   it('drops a flush whose service its owner closed meanwhile', async () => {
     const { hub, connection } = await setup([['77', msg(1)]]);
     connection.answers.set('SendMessageToRoom', refuse);
-    const bubble = follow(hub._messageStateControllers.get(idOf(1))!);
+    const bubble = follow(hub.outbox, 1);
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(500);
     await hub.closeConnection();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(connection.invocationsOf('SendMessageToRoom')).toHaveLength(1);
-    expect(bubble.states).not.toContain('error');
+    expect(bubble).not.toContain('error');
   });
 });
 
 describe('HubService flush after a send the hub refused', () => {
-  /** A message of the user's that is in the outbox and whose first send the hub refuses. */
-  async function refusedSend(setupDone: Setup, n: number) {
-    await setupDone.storage.savePendingMessage('77', msg(n));
-    const response = await setupDone.hub.sendMessageToRoom('77', msg(n));
-    expect(response.success).toBe(false);
-    return setupDone.hub.sendRefused();
+  /** A message the user writes, whose first send the hub refuses (as the test has it answer). */
+  function refusedSend(setupDone: Setup, n: number) {
+    return setupDone.hub.outbox.submit('77', msg(n));
   }
 
   it('on an open connection, tries after 0, 1, 3 and 5 seconds under the same id, then shows the message failed', async () => {
@@ -282,14 +283,13 @@ describe('HubService flush after a send the hub refused', () => {
     });
     void refusedSend(s, 1);
     await vi.advanceTimersByTimeAsync(0);
-    const stream = s.hub._messageStateControllers.get(idOf(1))!;
-    const bubble = follow(stream);
+    const bubble = follow(s.hub.outbox, 1);
     await vi.advanceTimersByTimeAsync(8_999);
     expect(times).toEqual([0, 0, 1000, 4000]);
-    expect(bubble.states).not.toContain('error');
+    expect(bubble).not.toContain('error');
     await vi.advanceTimersByTimeAsync(1);
     expect(times).toEqual([0, 0, 1000, 4000, 9000]);
-    expect(stream.snapshot()).toBe(MessageState.error);
+    expect(stateOf(s.hub, 1)).toBe(MessageState.error);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.sent()).toEqual(Array(5).fill(idOf(1)));
     expect(await outboxTexts(s.storage)).toEqual([['77', ['m1']]]);
@@ -305,11 +305,10 @@ describe('HubService flush after a send the hub refused', () => {
     });
     void refusedSend(s, 1);
     await vi.advanceTimersByTimeAsync(0);
-    const bubble = follow(s.hub._messageStateControllers.get(idOf(1))!);
+    const bubble = follow(s.hub.outbox, 1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.sent()).toEqual([idOf(1), idOf(1), idOf(1)]);
-    // Followed from the second attempt on, the first having gone at once.
-    expect(bubble).toEqual({ states: ['sending', 'sent'], done: true });
+    expect(bubble).toEqual(['sending', 'sent']);
     expect(await s.storage.getPendingMessages()).toEqual(new Map());
   });
 
@@ -318,7 +317,7 @@ describe('HubService flush after a send the hub refused', () => {
     await refusedSend(s, 1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.sent()).toEqual([idOf(1)]);
-    expect(s.hub._messageStateControllers.get(idOf(1))!.snapshot()).toBe(MessageState.sending);
+    expect(stateOf(s.hub, 1)).toBe(MessageState.sending);
     await s.hub.startConnection();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.sent()).toEqual([idOf(1), idOf(1)]);
@@ -328,7 +327,7 @@ describe('HubService flush after a send the hub refused', () => {
   it('a refusal while a flush runs is served by that flush, not by a second one beside it', async () => {
     const s = await setup([['77', msg(1)]]);
     s.connection.answers.set('SendMessageToRoom', refuse);
-    const passes = vi.spyOn(s.hub, 'sendPendingMessages');
+    const passes = vi.spyOn(s.hub.outbox, 'sendPendingMessages');
     await s.hub.startConnection();
     await vi.advanceTimersByTimeAsync(500);
     void refusedSend(s, 2);
@@ -336,7 +335,7 @@ describe('HubService flush after a send the hub refused', () => {
     void refusedSend(s, 3);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(passes).toHaveBeenCalledTimes(4);
-    for (const n of [1, 2, 3]) expect(s.hub._messageStateControllers.get(idOf(n))!.snapshot()).toBe(MessageState.error);
+    for (const n of [1, 2, 3]) expect(stateOf(s.hub, n)).toBe(MessageState.error);
   });
 
   it('a refusal during the last read of a flush that then sends everything gets a flush of its own', async () => {
@@ -366,28 +365,25 @@ describe('HubService flush after a send the hub refused', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.sent()).toEqual([...Array(4).fill(idOf(1)), idOf(2), idOf(2)]);
     expect(await s.storage.getPendingMessages()).toEqual(new Map());
-    expect(s.hub._messageStateControllers.size).toBe(0);
+    expect(s.hub.outbox.getSnapshot().size).toBe(0);
   });
 });
 
 describe('HubService.sendMessageToRoom', () => {
-  it('sends the message object with the room and, once the hub completes, publishes sent and ends the stream', async () => {
+  it('sends the message object with the room and, once the hub completes, shows it sent', async () => {
     const { hub, connection } = await setup();
     await hub.startConnection();
-    const states: string[] = [];
     const message = msg(1);
     const pending = hub.sendMessageToRoom('77', message);
-    const stream = hub._messageStateControllers.get(idOf(1))!;
-    stream.subscribe((s) => states.push(s.value));
+    const states = follow(hub.outbox, 1);
     const response = await pending;
     expect(connection.invocationsOf('SendMessageToRoom')).toEqual([
       ['{"messageId":"00000000-0000-4000-8000-000000000001","message":"m1","userFrom":"ana.gomez","sendDate":"2024-05-01T10:01:00.000Z","roomName":"77"}'],
     ]);
     expect([response.success, response.message]).toEqual([true, '']);
     expect(response.data).toBe(message);
-    expect(states).toEqual(['sent']);
-    expect(stream.isClosed).toBe(true);
-    expect(hub._messageStateControllers.size).toBe(0);
+    expect(states).toEqual(['sending', 'sent']);
+    expect(hub.outbox.getSnapshot().size).toBe(0);
   });
 
   it('a refused send answers false with the error text, stays "sending" and stores nothing', async () => {
@@ -396,9 +392,7 @@ describe('HubService.sendMessageToRoom', () => {
     connection.answers.set('SendMessageToRoom', refuse);
     const response = await hub.sendMessageToRoom('77', msg(1));
     expect([response.success, response.message]).toEqual([false, 'El hub rechazó el mensaje']);
-    const stream = hub._messageStateControllers.get(idOf(1))!;
-    expect(stream.snapshot()).toBe(MessageState.sending);
-    expect(stream.isClosed).toBe(false);
+    expect(stateOf(hub, 1)).toBe(MessageState.sending);
     expect(await storage.getPendingMessages()).toEqual(new Map());
     expect(await storage.getMessages('77')).toEqual([]);
   });
@@ -415,17 +409,16 @@ describe('HubService.sendMessageToRoom', () => {
     await hub.startConnection();
     connection.answers.set('SendMessageToRoom', refuse);
     const first = await hub.sendMessageToRoom('77', msg(1));
-    // What the chat screen does with a failed send.
+    // What the outbox holds of a message written on the screen.
     await storage.savePendingMessage('77', first.data);
     connection.drop();
     await vi.advanceTimersByTimeAsync(10_000);
-    const stream = hub._messageStateControllers.get(idOf(1))!;
-    expect(stream.snapshot()).toBe(MessageState.error);
+    expect(stateOf(hub, 1)).toBe(MessageState.error);
     connection.answers.delete('SendMessageToRoom');
-    const bubble = follow(stream);
-    const retry = await hub.sendMessageToRoom('77', first.data, { streamController: stream });
+    const bubble = follow(hub.outbox, 1);
+    const retry = await hub.sendMessageToRoom('77', first.data);
     expect(retry.success).toBe(true);
-    expect(bubble).toEqual({ states: ['sending', 'sent'], done: true });
+    expect(bubble).toEqual(['error', 'sending', 'sent']);
     expect(new Set(sent())).toEqual(new Set([idOf(1)]));
     // The first send, four flush attempts and the tap.
     expect(sent()).toHaveLength(6);
@@ -437,19 +430,18 @@ describe('HubService sends of one message that overlap', () => {
     const { hub, connection, storage, sent } = await setup([['77', msg(1)]]);
     let release: () => void = () => {};
     connection.answers.set('SendMessageToRoom', () => new Promise<void>((resolve) => (release = resolve)));
-    const stream = hub._messageStateControllers.get(idOf(1))!;
-    const bubble = follow(stream);
+    const bubble = follow(hub.outbox, 1);
     await hub.startConnection();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual([idOf(1)]);
     // The tap of the bubble lands while the flush's send is still on its way.
-    const tap = hub.sendMessageToRoom('77', msg(1), { streamController: stream });
+    const tap = hub.sendMessageToRoom('77', msg(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual([idOf(1)]);
     release();
     expect((await tap).success).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(bubble).toEqual({ states: ['sending', 'sent'], done: true });
+    expect(bubble).toEqual(['sending', 'sent']);
     expect(await storage.getPendingMessages()).toEqual(new Map());
 
     // Once the first send has answered, a new one goes out again.

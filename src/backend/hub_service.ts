@@ -1,7 +1,6 @@
 import type { ChatDateTime } from '#domain/chat/chat_date_time.ts';
 import type { IChatStorageService } from '#domain/chat/chat_storage_service.ts';
 import { asJsonMap, describeValue } from '#domain/chat/json_serializable.ts';
-import { MessageState } from '#domain/chat/message_state.ts';
 import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { logger } from '#platform/logger.ts';
 import type { ConnectivityKind, HubClient, HubConnectionPort, HubConnectionState } from '#platform/ports.ts';
@@ -9,23 +8,18 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { ApiAuthServices } from './api_auth_services.ts';
 import { BroadcastStream } from './broadcast_stream.ts';
+import { ChatOutbox } from './chat_outbox.ts';
 import { ChatStorageServiceToken } from './data_context.ts';
 import { errorText } from './http_core.ts';
 import { ConnectivityService } from './network_connectivity.ts';
-import { Response } from './response.ts';
+import type { Response } from './response.ts';
 import { HUB_PATH, HubClientMethods, HubMethods, ROOM_NAME_KEY } from './wire/hub.ts';
-
-/** Waits before each attempt to flush the outbox after the connection comes up. */
-export const FLUSH_WAITS_MS = [0, 1000, 3000, 5000] as const;
 
 /**
  * Waits before each attempt to start a connection that ended while its owner still holds the
  * service; the last one repeats until a start succeeds.
  */
 export const RESTART_WAITS_MS = [0, 2000, 10_000, 30_000] as const;
-
-/** The send state of one message, as its bubbles follow it. */
-export type MessageStateController = BroadcastStream<MessageState>;
 
 /** A handler of "ReceiveMessage": it gets the invocation's argument list. */
 export type ReceiveHandler = (args: unknown[]) => void;
@@ -53,9 +47,9 @@ export function defaultHubDeps(): HubServiceDeps {
 }
 
 /**
- * The chat hub: the connection, the rooms, sending with a send state per message, the messages
- * that arrived while away, and the outbox, flushed whenever the connection comes up. The history
- * page owns one and closes it when it goes; chat screens borrow it.
+ * The chat hub: the connection, the rooms, the messages that arrived while away, and the outbox
+ * (sending, with a send state per message), flushed whenever the connection comes up. The
+ * history page owns one and closes it when it goes; the chat screens it opens are handed it.
  */
 export class HubService {
   readonly host: string;
@@ -66,8 +60,8 @@ export class HubService {
   readonly stateStream = new BroadcastStream<HubConnectionState>('Disconnected');
   /** True once the connection ended or failed to start, until a start succeeds. */
   _connectionClosed = false;
-  /** The send state of each message still on its way, by its id text. */
-  readonly _messageStateControllers = new Map<string, MessageStateController>();
+  /** Every message on its way to the hub, and its send state. */
+  readonly outbox: ChatOutbox;
   /** True while the device has no network at all (connectivity "none"). */
   readonly offlineStream = new BroadcastStream<boolean>(false);
 
@@ -81,14 +75,7 @@ export class HubService {
   private starting: Promise<boolean> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private restartAttempt = 0;
-  private readonly pendingStatesLoaded: Promise<void>;
   private readonly spreadHandlers = new WeakMap<ReceiveHandler, (...args: unknown[]) => void>();
-  /** Sends on their way, by message id: a second send of the same message joins the first. */
-  private readonly inFlight = new Map<string, Promise<Response>>();
-  /** The outbox flush under way: one at a time, however many reasons ask for one. */
-  private flushing: Promise<void> | undefined;
-  /** Why a flush was asked for since the running one last read the outbox. */
-  private flushAskedAgain: 'connected' | 'refused' | undefined;
 
   constructor(deps: HubServiceDeps = defaultHubDeps()) {
     this.host = deps.tripApiBaseUrl;
@@ -97,6 +84,12 @@ export class HubService {
     this.refreshToken = deps.refreshToken;
     this.accessToken = deps.accessToken;
     this.connection = deps.hubClient.build(this.host + HUB_PATH, () => this.accessTokenFactory());
+    this.outbox = new ChatOutbox({
+      chatStorage: deps.chatStorage,
+      deliver: (roomName, message) => this.deliver(roomName, message),
+      canFlush: () => !this.closedByOwner && this.connection.state === 'Connected',
+      closedByOwner: () => this.closedByOwner,
+    });
     this.stateStream.subscribe((state) => {
       this.listenConnectionChanges(state).catch((error: unknown) => logger.log('Error al enviar los mensajes pendientes:', errorText(error)));
     });
@@ -108,7 +101,6 @@ export class HubService {
     });
     this.connection.onreconnecting((error) => logger.log('Reconectando:', error === undefined ? 'motivo desconocido' : errorText(error)));
     this.connection.onreconnected((connectionId) => logger.log('Reconectado con el id', connectionId ?? ''));
-    this.pendingStatesLoaded = this.createPendingStateControllers();
   }
 
   /** True when the connection is up; false when starting failed, for whatever reason. */
@@ -134,18 +126,18 @@ export class HubService {
     this.publishState(this.connection.state);
   }
 
-  async joinRoom(room: string): Promise<void> {
+  async joinRoom(roomName: string): Promise<void> {
     try {
-      await this.connection.invoke(HubMethods.joinRoom, room);
+      await this.connection.invoke(HubMethods.joinRoom, roomName);
       logger.log('Unido al grupo con éxito');
     } catch (error) {
       logger.log('Error al unirse al grupo:', errorText(error));
     }
   }
 
-  async leaveRoom(room: string): Promise<void> {
+  async leaveRoom(roomName: string): Promise<void> {
     try {
-      await this.connection.invoke(HubMethods.leaveRoom, room);
+      await this.connection.invoke(HubMethods.leaveRoom, roomName);
       logger.log('Salida del grupo con éxito');
     } catch (error) {
       logger.log('Error al salir del grupo:', errorText(error));
@@ -153,71 +145,34 @@ export class HubService {
   }
 
   /** Joins the room, then hands every "ReceiveMessage" to the handler (once, however often registered). */
-  async subscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void> {
-    await this.joinRoom(room);
+  async subscribeListeningMethod(roomName: string, handler: ReceiveHandler): Promise<void> {
+    await this.joinRoom(roomName);
     this.connection.on(HubClientMethods.receiveMessage, this.spreadHandlerOf(handler));
   }
 
-  async unsubscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void> {
+  async unsubscribeListeningMethod(roomName: string, handler: ReceiveHandler): Promise<void> {
     this.connection.off(HubClientMethods.receiveMessage, this.spreadHandlerOf(handler));
-    await this.leaveRoom(room);
+    await this.leaveRoom(roomName);
   }
 
   /**
-   * Sends the message to the room, publishing its send state on `streamController` (or on a new
-   * one). A failure stores nothing and publishes nothing: the caller puts the message in the
-   * outbox, and the flush decides when it has failed for good. The message goes with its own id
-   * every time, so the hub can drop a repeat whose first completion was lost.
+   * Sends the message to the room, its bubble showing "Enviando" meanwhile. A refusal stores
+   * nothing and shows nothing new: the flush decides when the message has failed for good. The
+   * message goes with its own id every time, so the hub can drop a repeat whose first
+   * completion was lost.
    */
-  sendMessageToRoom(
-    room: string,
-    message: TripsChatMessage,
-    options: { streamController?: MessageStateController } = {},
-  ): Promise<Response> {
-    // A tap on a failed bubble while the flush is sending that very message (or the other way
-    // round) would send it twice; the second caller gets the first one's answer instead.
-    const running = this.inFlight.get(message.idKey);
-    if (running !== undefined) return running;
-    const sending = this.sendOnce(room, message, options.streamController).finally(() => {
-      if (this.inFlight.get(message.idKey) === sending) this.inFlight.delete(message.idKey);
-    });
-    this.inFlight.set(message.idKey, sending);
-    return sending;
-  }
-
-  /** Resolves once the messages left pending by an earlier run have their state streams. */
-  whenPendingStatesLoaded(): Promise<void> {
-    return this.pendingStatesLoaded;
-  }
-
-  private async sendOnce(room: string, message: TripsChatMessage, streamController: MessageStateController | undefined): Promise<Response> {
-    const controller = streamController ?? new BroadcastStream<MessageState>(MessageState.sending);
-    this._messageStateControllers.set(message.idText, controller);
-    const result = new Response(message);
-    const argument = JSON.stringify({ ...message.toJson(), [ROOM_NAME_KEY]: room });
-    controller.add(MessageState.sending);
-    try {
-      await this.connection.invoke(HubMethods.sendMessageToRoom, argument);
-    } catch (error) {
-      result.message = errorText(error);
-      result.success = false;
-      logger.log('Error al enviar el mensaje:', errorText(error));
-      return result;
-    }
-    controller.add(MessageState.sent);
-    controller.close();
-    if (this._messageStateControllers.get(message.idText) === controller) this._messageStateControllers.delete(message.idText);
-    return result;
+  sendMessageToRoom(roomName: string, message: TripsChatMessage): Promise<Response> {
+    return this.outbox.send(roomName, message);
   }
 
   /**
    * The room's messages since `lastReceived`. A failed invocation counts as none; an answer that
    * is not a JSON array of messages in a text rejects.
    */
-  async getPendingMessages(room: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]> {
+  async getPendingMessages(roomName: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]> {
     let result: unknown;
     try {
-      result = await this.connection.invoke(HubMethods.getPendingMessages, room, lastReceived.toIso8601String());
+      result = await this.connection.invoke(HubMethods.getPendingMessages, roomName, lastReceived.toIso8601String());
       logger.log('Mensajes previos obtenidos con éxito');
     } catch (error) {
       logger.log('Error al obtener mensajes:', errorText(error));
@@ -230,95 +185,25 @@ export class HubService {
   async listenConnectionChanges(state: HubConnectionState): Promise<void> {
     logger.log('Estado de la conexión:', state);
     if (state !== 'Connected') return;
-    await this.flushOutbox('connected');
-  }
-
-  /**
-   * A send the hub refused while the connection is up: the message is in the outbox, and the
-   * same flush as a new connection's sends it, or shows it failed once its attempts are spent.
-   * A send that failed for want of a connection waits for the flush of the next one instead.
-   */
-  sendRefused(): Promise<void> {
-    if (this.closedByOwner || this.connection.state !== 'Connected') return Promise.resolve();
-    return this.flushOutbox('refused');
-  }
-
-  /**
-   * One flush at a time. A reason that comes while one runs is served by it when a later attempt
-   * reads the outbox; otherwise one more flush follows it: always for a new connection, and for
-   * a refusal only when the last attempt sent everything it read (the refused message came after
-   * that read). A flush that gives up has marked every waiting message failed, a refused one too.
-   */
-  private flushOutbox(reason: 'connected' | 'refused'): Promise<void> {
-    if (this.flushing !== undefined) {
-      if (this.flushAskedAgain !== 'connected') this.flushAskedAgain = reason;
-      return this.flushing;
-    }
-    const run = (async () => {
-      await this.pendingStatesLoaded;
-      let again: 'connected' | 'refused' | undefined;
-      do {
-        const sentAll = await this.flushAttempts();
-        again = this.flushAskedAgain;
-        this.flushAskedAgain = undefined;
-        if (sentAll === undefined || (again === 'refused' && !sentAll)) again = undefined;
-      } while (again !== undefined);
-    })().finally(() => {
-      this.flushing = undefined;
-    });
-    this.flushing = run;
-    return run;
-  }
-
-  /** The four attempts; true when one sent everything, false when all failed, nothing when the owner closed the service. */
-  private async flushAttempts(): Promise<boolean | undefined> {
-    for (const wait of FLUSH_WAITS_MS) {
-      if (wait > 0) await delay(wait);
-      // Nobody follows the states of a service its owner closed.
-      if (this.closedByOwner) return undefined;
-      this.flushAskedAgain = undefined;
-      if (await this.sendPendingMessages()) return true;
-    }
-    for (const controller of this._messageStateControllers.values()) {
-      if (!controller.isClosed) controller.add(MessageState.error);
-    }
-    return false;
+    await this.outbox.flush('connected');
   }
 
   /**
    * One pass over the outbox, room by room in order. Once a send has failed, each later room
    * tries only its first message. True when every message tried was sent.
    */
-  async sendPendingMessages(): Promise<boolean> {
-    let outbox: Map<string, TripsChatMessage[]>;
+  sendPendingMessages(): Promise<boolean> {
+    return this.outbox.sendPendingMessages();
+  }
+
+  /** "SendMessageToRoom": the message's JSON object and the room name, as one text. */
+  private async deliver(roomName: string, message: TripsChatMessage): Promise<void> {
     try {
-      outbox = await this._chatStorageService.getPendingMessages();
+      await this.connection.invoke(HubMethods.sendMessageToRoom, JSON.stringify({ ...message.toJson(), [ROOM_NAME_KEY]: roomName }));
     } catch (error) {
-      logger.log('Error al leer los mensajes pendientes:', errorText(error));
-      return false;
+      logger.log('Error al enviar el mensaje:', errorText(error));
+      throw error;
     }
-    let result = true;
-    for (const [room, messages] of outbox) {
-      for (const message of messages) {
-        const controller = this._messageStateControllers.get(message.idText);
-        const response = await this.sendMessageToRoom(room, message, controller === undefined ? {} : { streamController: controller });
-        if (response.success) {
-          try {
-            // The outbox is written before the conversation: a message that went out is kept
-            // there too (a repeat changes nothing), in case the app stopped between the two.
-            await this._chatStorageService.saveMessage(room, message);
-            await this._chatStorageService.deletePendingMessage(room, message);
-          } catch (error) {
-            // It went out; a repeat at the next flush carries the same id and is dropped by the hub.
-            logger.log('Error al quitar el mensaje enviado de los pendientes:', errorText(error));
-          }
-        } else {
-          result = false;
-        }
-        if (!result) break;
-      }
-    }
-    return result;
   }
 
   private async accessTokenFactory(): Promise<string> {
@@ -408,22 +293,6 @@ export class HubService {
     if (state !== this.stateStream.snapshot()) this.stateStream.add(state);
   }
 
-  /** Messages left in the outbox by an earlier run get a state for their bubbles to follow. */
-  private async createPendingStateControllers(): Promise<void> {
-    try {
-      const outbox = await this._chatStorageService.getPendingMessages();
-      for (const messages of outbox.values()) {
-        for (const message of messages) {
-          if (!this._messageStateControllers.has(message.idText)) {
-            this._messageStateControllers.set(message.idText, new BroadcastStream<MessageState>(MessageState.sending));
-          }
-        }
-      }
-    } catch (error) {
-      logger.log('Error al leer los mensajes pendientes:', errorText(error));
-    }
-  }
-
   /** The same wrapper for the same handler, so that registering it twice changes nothing. */
   private spreadHandlerOf(handler: ReceiveHandler): (...args: unknown[]) => void {
     let spread = this.spreadHandlers.get(handler);
@@ -471,8 +340,4 @@ export function readReceivedMessage(args: readonly unknown[]): TripsChatMessage 
     logger.log('Mensaje recibido ilegible:', errorText(error));
     return undefined;
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

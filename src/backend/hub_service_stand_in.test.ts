@@ -200,16 +200,16 @@ describe('HubService against the stand-in hub', () => {
     const response = await hub.sendMessageToRoom(ROOM, unsent);
     expect(response.success).toBe(false);
     expect(response.message).toMatch(/SendMessageToRoom/);
-    // What the chat screen does with a failed send.
+    // What the outbox holds of a message written on the screen.
     await storage.savePendingMessage(ROOM, unsent);
-    const bubble = hub._messageStateControllers.get(unsent.idText)!;
+    expect(hub.outbox.stateOf(unsent)).toBe(MessageState.sending);
     await stand.admin.hubSendMode('normal');
     expect(await stand.admin.dropHubConnections({ graceful })).toBe(1);
 
     await until(async () => (await storage.getPendingMessages()).size === 0, 'the flush');
     expect(hub.stateStream.snapshot()).toBe('Connected');
-    expect(bubble.snapshot()).toBe(MessageState.sent);
-    expect(bubble.isClosed).toBe(true);
+    expect(hub.outbox.stateOf(unsent)).toBe(MessageState.sent);
+    expect(hub.outbox.getSnapshot().has(unsent.idText)).toBe(false);
     const stored = (await stand.admin.chatMessages(ROOM)).filter((m) => 'messageId' in m && m.messageId === unsent.messageId);
     expect(stored).toHaveLength(1);
   });

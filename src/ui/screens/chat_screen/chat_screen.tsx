@@ -7,7 +7,6 @@ import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { locator } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { fromPathSegment } from '#ui/navigation/path_segment.ts';
-import { borrowHistoryHub } from '#ui/screens/history_form_screen/history_hub.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
 import { ChatSession, type ChatHub } from './chat_session.ts';
 import { bubbleOf, ChatBubble } from './widget/chat_bubble.tsx';
@@ -22,12 +21,16 @@ export const avatarAsset = 'assets/profile2.jpg';
 /** Under the title while the device has no network, so that "Enviando" says why. */
 const OFFLINE_TEXT = 'Sin conexión. Los mensajes se enviarán al volver la conexión.';
 
+export interface ChatScreenProps {
+  /** The history page's hub service: the page beneath lends it while it lives. */
+  chat: ChatHub;
+}
+
 /** A trip's chat, pushed above the history, over the history page's hub connection. */
-export default function ChatScreen() {
+export default function ChatScreen({ chat }: ChatScreenProps) {
   const params = useParams<{ roomName: string; userName: string }>();
   const roomName = fromPathSegment(params.roomName);
   const userName = fromPathSegment(params.userName);
-  const [chat] = useState(borrowHistoryHub);
   return (
     <>
       <IonHeader>
@@ -45,7 +48,7 @@ export default function ChatScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="vd-chat">
-        {chat === null ? null : <Conversation chat={chat} roomName={roomName} />}
+        <Conversation chat={chat} roomName={roomName} />
       </IonContent>
     </>
   );
@@ -120,7 +123,8 @@ interface MessageRowProps {
 /** One entry: the day label when the message opens its day, then the bubble. */
 const MessageRow = memo(
   function MessageRow({ message, dayLabel, session }: MessageRowProps) {
-    const bubble = bubbleOf(message, session.isIncoming(message), session.streamOf(message), () => void session.onRetry(message));
+    const messageState = useSyncExternalStore(session.outbox.subscribe, () => session.outbox.stateOf(message));
+    const bubble = bubbleOf(message, session.isIncoming(message), messageState, () => void session.onRetry(message));
     return (
       <div className="vd-chat-entry">
         {dayLabel === null ? null : <DayLabel label={dayLabel} />}

@@ -150,13 +150,13 @@ describe('opening the chat', () => {
       stored: [msg(1)],
       storage: (real) => ({
         ...real,
-        getMessages: (code) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.getMessages(code)),
-        saveMessage: (code, m) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.saveMessage(code, m)),
-        getLastReceivedMessageDateTime: (code) => real.getLastReceivedMessageDateTime(code),
-        saveAllMessages: (code, list) => real.saveAllMessages(code, list),
+        getMessages: (roomName) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.getMessages(roomName)),
+        saveMessage: (roomName, m) => (failing ? Promise.reject(new Error('IndexedDB cerrada')) : real.saveMessage(roomName, m)),
+        getLastReceivedMessageDateTime: (roomName) => real.getLastReceivedMessageDateTime(roomName),
+        saveAllMessages: (roomName, list) => real.saveAllMessages(roomName, list),
         getPendingMessages: () => real.getPendingMessages(),
-        savePendingMessage: (code, m) => real.savePendingMessage(code, m),
-        deletePendingMessage: (code, m) => real.deletePendingMessage(code, m),
+        savePendingMessage: (roomName, m) => real.savePendingMessage(roomName, m),
+        deletePendingMessage: (roomName, m) => real.deletePendingMessage(roomName, m),
       }),
     });
     await hub.startConnection();
@@ -172,7 +172,7 @@ describe('opening the chat', () => {
     expect(shown()).toEqual(['m1']);
   });
 
-  it('leaves and joins the room again on every Connected state, and clears the closed mark', async () => {
+  it('leaves and joins the room again on every Connected state, the closed mark cleared by then', async () => {
     const { session, hub, connection, calls } = await setup();
     await hub.startConnection();
     session.initState();
@@ -234,14 +234,16 @@ describe('sending', () => {
       outboxAtSend.push(((await storage.getPendingMessages()).get(ROOM) ?? []).map((m) => m.message));
     });
     session.onSend('Hola');
-    const id = [...hub._messageStateControllers.keys()][0]!;
-    const stream = hub._messageStateControllers.get(id)!;
-    const states: string[] = [stream.snapshot().value];
-    stream.subscribe((s) => states.push(s.value));
+    const [id] = hub.outbox.getSnapshot().keys();
+    const stateNow = () => hub.outbox.getSnapshot().get(id!)?.value ?? 'sent';
+    const states: string[] = [stateNow()];
+    hub.outbox.subscribe(() => {
+      if (stateNow() !== states.at(-1)) states.push(stateNow());
+    });
     await settle();
     expect(outboxAtSend).toEqual([['Hola']]);
-    expect(states).toEqual(['sending', 'sending', 'sent']);
-    expect(session.streamOf(session.messages[0]!)).toBeUndefined();
+    expect(states).toEqual(['sending', 'sent']);
+    expect(session.outbox.stateOf(session.messages[0]!)).toBe(MessageState.sent);
     expect(await storage.getPendingMessages()).toEqual(new Map());
   });
 
@@ -256,14 +258,14 @@ describe('sending', () => {
     session.onSend('Hola');
     await settle();
     const message = session.messages[0]!;
-    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.sending);
+    expect(session.outbox.stateOf(message)).toBe(MessageState.sending);
     expect((await storage.getPendingMessages()).get(ROOM)?.map((m) => m.message)).toEqual(['Hola']);
     connection.drop();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.error);
+    expect(session.outbox.stateOf(message)).toBe(MessageState.error);
     connection.answers.delete('SendMessageToRoom');
     await session.onRetry(message);
-    expect(session.streamOf(message)).toBeUndefined();
+    expect(session.outbox.getSnapshot().has(message.idText)).toBe(false);
     expect(await storage.getPendingMessages()).toEqual(new Map());
     // The first send, four flush attempts, the tap.
     expect(sentTexts()).toEqual(Array(6).fill('Hola'));
@@ -280,13 +282,13 @@ describe('sending', () => {
     session.onSend('Hola');
     await settle();
     const message = session.messages[0]!;
-    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.sending);
+    expect(session.outbox.stateOf(message)).toBe(MessageState.sending);
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(session.streamOf(message)?.snapshot()).toBe(MessageState.error);
+    expect(session.outbox.stateOf(message)).toBe(MessageState.error);
     expect(connection.starts).toBe(1);
     connection.answers.delete('SendMessageToRoom');
     await session.onRetry(message);
-    expect(session.streamOf(message)).toBeUndefined();
+    expect(session.outbox.getSnapshot().has(message.idText)).toBe(false);
     expect(await storage.getPendingMessages()).toEqual(new Map());
     const ids = connection.invocationsOf('SendMessageToRoom').map((args) => (JSON.parse(args[0] as string) as { messageId: string }).messageId);
     // The first send, four flush attempts, the tap.
@@ -297,11 +299,11 @@ describe('sending', () => {
     const { session, hub, storage } = await setup({ stored: [msg(1, ME)], outbox: [msg(1, ME)] });
     session.initState();
     await settle();
-    const stream = session.streamOf(session.messages[0]!);
-    expect(stream?.snapshot()).toBe(MessageState.sending);
+    const message = session.messages[0]!;
+    expect(session.outbox.stateOf(message)).toBe(MessageState.sending);
     await hub.startConnection();
     await settle();
-    expect(stream?.isClosed).toBe(true);
+    expect(session.outbox.stateOf(message)).toBe(MessageState.sent);
     expect(await storage.getPendingMessages()).toEqual(new Map());
   });
 });

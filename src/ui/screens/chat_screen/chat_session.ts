@@ -1,32 +1,27 @@
-// The chat screen's engine: the conversation shown, the room joined and left, sends and retries.
-// A plain class the screen reads through useSyncExternalStore; it never touches React.
-import { BroadcastStream } from '#backend/broadcast_stream.ts';
+// The chat screen's engine: the conversation shown, the room joined and left. What the user
+// writes goes to the hub's outbox. A plain class the screen reads through useSyncExternalStore;
+// it never touches React.
+import type { BroadcastStream } from '#backend/broadcast_stream.ts';
+import type { ChatOutbox } from '#backend/chat_outbox.ts';
 import { errorText } from '#backend/http_core.ts';
-import { readReceivedMessage, type MessageStateController, type ReceiveHandler } from '#backend/hub_service.ts';
-import type { Response } from '#backend/response.ts';
+import { readReceivedMessage, type ReceiveHandler } from '#backend/hub_service.ts';
 import type { ChatDateTime } from '#domain/chat/chat_date_time.ts';
 import type { IChatStorageService } from '#domain/chat/chat_storage_service.ts';
 import { DateHelper, dayStartIds } from '#domain/chat/date_helper.ts';
-import { MessageState } from '#domain/chat/message_state.ts';
 import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
 import { logger } from '#platform/logger.ts';
 import { rowHeights, type MeasureText, type RowMetrics } from './row_heights.ts';
 import type { HubConnectionState } from '#platform/ports.ts';
 
-/** What the screen borrows of the history page's hub service. */
+/** What the screen uses of the history page's hub service. */
 export interface ChatHub {
   readonly stateStream: BroadcastStream<HubConnectionState>;
-  readonly _messageStateControllers: Map<string, MessageStateController>;
   /** True while the device has no network. */
   readonly offlineStream: BroadcastStream<boolean>;
-  _connectionClosed: boolean;
-  subscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void>;
-  unsubscribeListeningMethod(room: string, handler: ReceiveHandler): Promise<void>;
-  getPendingMessages(room: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]>;
-  sendMessageToRoom(room: string, message: TripsChatMessage, options?: { streamController?: MessageStateController }): Promise<Response>;
-  whenPendingStatesLoaded(): Promise<void>;
-  /** The hub refused a message now in the outbox: the flush takes it from there. */
-  sendRefused(): Promise<void>;
+  readonly outbox: ChatOutbox;
+  subscribeListeningMethod(roomName: string, handler: ReceiveHandler): Promise<void>;
+  unsubscribeListeningMethod(roomName: string, handler: ReceiveHandler): Promise<void>;
+  getPendingMessages(roomName: string, lastReceived: ChatDateTime): Promise<TripsChatMessage[]>;
 }
 
 export interface ChatView {
@@ -52,6 +47,8 @@ export interface ChatSessionDeps {
 
 export class ChatSession {
   readonly chat: ChatHub;
+  /** The send state of the user's messages, which the bubbles follow. */
+  readonly outbox: ChatOutbox;
   readonly roomName: string;
   readonly chatStorageService: IChatStorageService;
   readonly dateHelper: DateHelper;
@@ -69,6 +66,7 @@ export class ChatSession {
 
   constructor(deps: ChatSessionDeps) {
     this.chat = deps.chat;
+    this.outbox = deps.chat.outbox;
     this.roomName = deps.roomName;
     this.chatStorageService = deps.chatStorageService;
     this.username = deps.username;
@@ -93,7 +91,6 @@ export class ChatSession {
     this.initChat();
     this.stopFollowingStates = this.chat.stateStream.subscribe((state) => {
       if (state !== 'Connected' || !this.shown) return;
-      this.chat._connectionClosed = false;
       void this.chat
         .unsubscribeListeningMethod(this.roomName, this._listenToMessages)
         .then(() => {
@@ -129,31 +126,21 @@ export class ChatSession {
 
   /**
    * Sends what the input holds; an empty input sends nothing (blanks go as they are). True when a
-   * message was made, so the screen empties its input.
-   *
-   * The message goes into the outbox before it is shown or sent, and leaves it once the hub has
-   * taken it: an app stopped at any point finds it there and the flush sends it, under its own
-   * id, so the hub and this store drop a repeat.
+   * message was made, so the screen empties its input. It is shown once it is in the conversation.
    */
   onSend(text: string): boolean {
     if (text === '') return false;
     const message = TripsChatMessage.create(text, this.username(), this.now);
-    // The bubble drawn at once follows this stream.
-    const controller = this.stateStreamFor(message);
-    void this.sendNew(message, controller);
+    this.outbox.submit(this.roomName, message).then(
+      () => this.loadLocal(),
+      (error: unknown) => logger.log('Error al guardar el mensaje:', errorText(error)),
+    );
     return true;
   }
 
-  /** A tap on a bubble that failed: sends it again on its own stream. */
-  async onRetry(message: TripsChatMessage): Promise<void> {
-    const controller = this.chat._messageStateControllers.get(message.idText);
-    const response = await this.chat.sendMessageToRoom(this.roomName, message, controller === undefined ? {} : { streamController: controller });
-    await this.afterSend(message, response);
-  }
-
-  /** The state stream a bubble of this message follows, if the hub has one. */
-  streamOf(message: TripsChatMessage): MessageStateController | undefined {
-    return this.chat._messageStateControllers.get(message.idText);
+  /** A tap on a bubble that failed: sends it again. */
+  onRetry(message: TripsChatMessage): Promise<void> {
+    return this.outbox.retry(this.roomName, message);
   }
 
   /** Whether the message came from someone else (the user name compared exactly). */
@@ -209,56 +196,12 @@ export class ChatSession {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private stateStreamFor(message: TripsChatMessage): MessageStateController {
-    const existing = this.chat._messageStateControllers.get(message.idText);
-    if (existing !== undefined) return existing;
-    const controller = new BroadcastStream<MessageState>(MessageState.sending);
-    this.chat._messageStateControllers.set(message.idText, controller);
-    return controller;
-  }
-
-  private async sendNew(message: TripsChatMessage, controller: MessageStateController): Promise<void> {
-    try {
-      await this.chatStorageService.savePendingMessage(this.roomName, message);
-    } catch (error) {
-      logger.log('Error al guardar el mensaje pendiente:', errorText(error));
-    }
-    void this.addMessage(message);
-    const response = await this.chat.sendMessageToRoom(this.roomName, message, { streamController: controller });
-    await this.afterSend(message, response);
-  }
-
-  /**
-   * A message that went out leaves the outbox. One the hub refused stays there, and the flush
-   * sends it or, once its attempts are spent, shows it failed so that a tap sends it again.
-   */
-  private async afterSend(message: TripsChatMessage, response: Response): Promise<void> {
-    if (response.success) {
-      await this.leaveOutbox(message);
-      return;
-    }
-    try {
-      await this.chat.sendRefused();
-    } catch (error) {
-      logger.log('Error al enviar los mensajes pendientes:', errorText(error));
-    }
-  }
-
-  private async leaveOutbox(message: TripsChatMessage): Promise<void> {
-    try {
-      await this.chatStorageService.deletePendingMessage(this.roomName, message);
-    } catch (error) {
-      // It went out; the next flush sends it again under its id, and the hub drops the repeat.
-      logger.log('Error al quitar el mensaje de los pendientes:', errorText(error));
-    }
-  }
-
   /** Local load: the stored conversation becomes the list shown; a failed read keeps what is shown. */
   private async loadLocal(): Promise<void> {
     const load = ++this.loadsStarted;
     try {
-      // Messages left pending by an earlier run must have their streams before their bubbles.
-      await this.chat.whenPendingStatesLoaded();
+      // Messages left pending by an earlier run must show "Enviando" from their first drawing.
+      await this.outbox.whenPendingStatesLoaded();
       const list = await this.chatStorageService.getMessages(this.roomName);
       if (load < this.loadShown) return;
       this.loadShown = load;

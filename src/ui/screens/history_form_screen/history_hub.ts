@@ -1,19 +1,28 @@
-// The history page's chat hub connection, and the one the chat screens it opens borrow.
+// The history page's chat hub connection, which the chat screens it opens are handed.
+import { useContext, useEffect, useState } from 'react';
 import { HubService } from '#backend/hub_service.ts';
+import { HistoryHubLending } from './history_hub_lending.ts';
 
 /** A new connection for a new history page: it starts with the page and closes when the page goes. */
 export function createHubService(): HubService {
   return new HubService();
 }
 
-let shownPageHub: HubService | null = null;
-
-/** The history page on show lends its hub; it takes it back (null) when it goes. */
-export function lendHistoryHub(hub: HubService | null): void {
-  shownPageHub = hub;
-}
-
-/** The hub of the history page beneath a chat screen, if one is there. */
-export function borrowHistoryHub(): HubService | null {
-  return shownPageHub;
+/**
+ * `chat` of the history page: made with the page, started with it, and closed, unawaited, when it
+ * goes; lent meanwhile to the chat screens the page opens.
+ */
+export function useHistoryPageHub(): HubService {
+  const lend = useContext(HistoryHubLending);
+  const [chat] = useState(createHubService);
+  useEffect(() => {
+    lend(chat);
+    void chat.startConnection();
+    return () => {
+      // A newer page may have lent its own meanwhile.
+      lend((shown) => (shown === chat ? null : shown));
+      void chat.closeConnection();
+    };
+  }, [chat, lend]);
+  return chat;
 }

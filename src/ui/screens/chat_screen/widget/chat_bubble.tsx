@@ -1,25 +1,25 @@
-import { memo, useEffect, useState, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { format } from 'date-fns';
 import { MessageState } from '#domain/chat/message_state.ts';
 import type { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
-import { followMessageState, initialMessageState, type MessageStateStream } from '../bubble_state.ts';
 import { NotchClipper } from './notch_clipper.tsx';
 
 export interface ChatBubbleProps {
   messageText: string;
   timeText: string;
   isIncoming: boolean;
-  messageStateStream: MessageStateStream | undefined;
+  /** The send state; "Eviado" for a message that is not on its way. */
+  messageState: MessageState;
   onRetry: () => void;
 }
 
 /** The bubble's fields from a message, as the screen draws it. */
-export function bubbleOf(message: TripsChatMessage, isIncoming: boolean, stream: MessageStateStream | undefined, onRetry: () => void): ChatBubbleProps {
+export function bubbleOf(message: TripsChatMessage, isIncoming: boolean, messageState: MessageState, onRetry: () => void): ChatBubbleProps {
   return {
     messageText: message.message,
     timeText: format(message.sendDate.toLocal().toDate(), 'HH:mm'),
     isIncoming,
-    messageStateStream: stream,
+    messageState,
     onRetry,
   };
 }
@@ -28,13 +28,7 @@ export function bubbleOf(message: TripsChatMessage, isIncoming: boolean, stream:
  * One message. The user's own show their send state; one that failed is a button that sends it
  * again. The text is a text node: whatever the message holds is never read as markup.
  */
-export const ChatBubble = memo(function ChatBubble({ messageText, timeText, isIncoming, messageStateStream, onRetry }: ChatBubbleProps) {
-  const [messageState, setMessageState] = useState(() => initialMessageState(messageStateStream));
-  useEffect(() => {
-    setMessageState(initialMessageState(messageStateStream));
-    return followMessageState(messageStateStream, setMessageState);
-  }, [messageStateStream]);
-
+export const ChatBubble = memo(function ChatBubble({ messageText, timeText, isIncoming, messageState, onRetry }: ChatBubbleProps) {
   const failed = !isIncoming && messageState === MessageState.error;
   const tap = () => {
     if (failed) onRetry();

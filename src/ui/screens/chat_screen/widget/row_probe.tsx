@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { MessageState } from '#domain/chat/message_state.ts';
 import { cachedMeasure, type MeasureText, type RowMetrics } from '../row_heights.ts';
 import { ChatBubble } from './chat_bubble.tsx';
 import { DayLabel } from './day_label.tsx';
@@ -31,7 +32,7 @@ export function RowProbe({ onMeasured }: { onMeasured: (sizing: RowSizing | null
   const entry = (isIncoming: boolean, text: string, day: boolean) => (
     <div className="vd-chat-entry">
       {day ? <DayLabel label="Hoy" /> : null}
-      <ChatBubble messageText={text} timeText="00:00" isIncoming={isIncoming} messageStateStream={undefined} onRetry={noRetry} />
+      <ChatBubble messageText={text} timeText="00:00" isIncoming={isIncoming} messageState={MessageState.sent} onRetry={noRetry} />
     </div>
   );
   return (
