@@ -8,6 +8,11 @@ export type ChatModelJson = {
 
 const bySendDate = (a: TripsChatMessage, b: TripsChatMessage): number => a.compareTo(b);
 
+/** A trip's room name, in the hub and as the key of its chat in both boxes: its id in decimal. */
+export function roomNameOf(tripId: number): string {
+  return String(tripId);
+}
+
 /** One trip's conversation: its room name and its messages, kept sorted by send date. */
 export class ChatModel implements JsonSerializable {
   private readonly list: TripsChatMessage[];
@@ -85,8 +90,8 @@ export class ChatModel implements JsonSerializable {
   }
 
   static fromJson(json: JsonMap): ChatModel {
-    const code = json['tripExternalCode'];
-    if (typeof code !== 'string') throw new Error(`tripExternalCode no es un texto: ${describeValue(code)}`);
+    const roomName = json['tripExternalCode'];
+    if (typeof roomName !== 'string') throw new Error(`tripExternalCode no es un texto: ${describeValue(roomName)}`);
     const raw = json['messages'];
     if (!Array.isArray(raw)) throw new Error(`messages no es una lista: ${describeValue(raw)}`);
     const messages = new Array<TripsChatMessage>(raw.length);
@@ -97,7 +102,7 @@ export class ChatModel implements JsonSerializable {
         throw new Error(`messages[${i}]: ${(error as Error).message}`, { cause: error });
       }
     }
-    return new ChatModel(code, messages);
+    return new ChatModel(roomName, messages);
   }
 
   static fromRawJson(text: string): ChatModel {
