@@ -56,9 +56,9 @@ afterEach(async () => {
 describe('DialogHost alerts', () => {
   const helpers = (center: DialogCenter) => new UiHelpers(center);
   const cases = [
-    { name: 'alertMessage', open: (c: DialogCenter) => helpers(c).alertMessage(null, 'Solicitud enviada'), header: '  Información', icon: 'vd-alert-info', backdrop: false, home: false },
-    { name: 'errorAlert', open: (c: DialogCenter) => helpers(c).errorAlert(null, 'Solicitud enviada'), header: '  Atención', icon: 'vd-alert-error', backdrop: false, home: false },
-    { name: 'alertMessageGoHome', open: (c: DialogCenter) => helpers(c).alertMessageGoHome(null, 'Solicitud enviada'), header: '  Información', icon: 'vd-alert-info', backdrop: false, home: true },
+    { name: 'alertMessage', open: (c: DialogCenter) => helpers(c).alertMessage('Solicitud enviada'), header: '  Información', icon: 'vd-alert-info', backdrop: false, home: false },
+    { name: 'errorAlert', open: (c: DialogCenter) => helpers(c).errorAlert('Solicitud enviada'), header: '  Atención', icon: 'vd-alert-error', backdrop: false, home: false },
+    { name: 'alertMessageGoHome', open: (c: DialogCenter) => helpers(c).alertMessageGoHome('Solicitud enviada'), header: '  Información', icon: 'vd-alert-info', backdrop: false, home: true },
     { name: 'AlertWidget', open: (c: DialogCenter) => (c === dialogCenter ? showAlertWidget('Solicitud enviada') : c.showAlert('plain', 'Solicitud enviada')), header: 'Información', icon: null, backdrop: true, home: false },
   ] as const;
 
@@ -89,7 +89,7 @@ describe('DialogHost alerts', () => {
   test('an empty message shows the title and the button only', async () => {
     const center = new DialogCenter();
     mount(center);
-    void new UiHelpers(center).alertMessage(null, '');
+    void new UiHelpers(center).alertMessage('');
     const [alert] = await until(() => shown('ion-alert').length === 1 && shown('ion-alert'), 'the alert');
     expect(alert!.querySelector('.alert-title')!.textContent).toBe('  Información');
     expect(alert!.querySelector('.alert-message')!.textContent).toBe('');
@@ -121,7 +121,7 @@ describe('DialogHost loading', () => {
   test('shows "Cargando..." with a circular spinner that a tap outside does not close', async () => {
     const center = new DialogCenter();
     mount(center);
-    const handle = new UiHelpers(center).onLoading(null);
+    const handle = new UiHelpers(center).onLoading();
     const [loading] = await until(() => shown('ion-loading').length === 1 && shown('ion-loading'), 'the spinner');
     expect(loading!.querySelector('.loading-content')!.textContent).toBe('Cargando...');
     expect((loading as HTMLIonLoadingElement).spinner).toBe('circular');
@@ -191,7 +191,7 @@ describe('UiHelpers.errorMessage', () => {
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
-    root.render(<IonApp><div>{new UiHelpers().errorMessage(null, 'No hay conexión a internet')}</div></IonApp>);
+    root.render(<IonApp><div>{new UiHelpers().errorMessage('No hay conexión a internet')}</div></IonApp>);
     const card = await until(() => container.querySelector('.vd-error-card'), 'the card');
     expect(card.querySelector('.vd-error-card__text')!.textContent).toBe('No hay conexión a internet');
     expect(card.querySelector('ion-icon')).not.toBeNull();

@@ -4,7 +4,7 @@ import { InputDecorations } from './input_decorations.ts';
 
 describe('InputDecorations.authInputDecoration', () => {
   test('passes hint and label through to a floating-label underlined field', () => {
-    expect(InputDecorations.authInputDecoration(null, 'Escriba su usuario', 'Usuario')).toEqual({
+    expect(InputDecorations.authInputDecoration('Escriba su usuario', 'Usuario')).toEqual({
       className: 'vd-auth-input',
       fill: 'solid',
       label: 'Usuario',
@@ -20,7 +20,7 @@ describe('InputDecorations.authInputDecoration', () => {
     { name: 'false (a condition that did not hold)', suffix: false, slotted: false },
     { name: 'an icon', suffix: icon, slotted: true },
   ])('suffix: $name', ({ suffix, slotted }) => {
-    const { children } = InputDecorations.authInputDecoration(null, '', 'Contraseña', suffix);
+    const { children } = InputDecorations.authInputDecoration('', 'Contraseña', suffix);
     if (!slotted) {
       expect(children).toBeUndefined();
       return;

@@ -1,5 +1,5 @@
 // The look of the sign-in fields, as props to spread on an IonInput:
-//   <IonInput {...InputDecorations.authInputDecoration(this, 'Usuario', 'Usuario')} value={...} />
+//   <IonInput {...InputDecorations.authInputDecoration('Usuario', 'Usuario')} value={...} />
 // Ionic's solid fill gives the underline with rounded top corners; input_decorations.css takes
 // its background away and sets the colours.
 
@@ -21,7 +21,7 @@ export const InputDecorations = {
    * `screen` is only the caller, kept for the call shape. The hint shows inside the empty
    * field once the label has floated up; the suffix (an icon or icon button) sits at its end.
    */
-  authInputDecoration(_screen: unknown, hint: string, label: string, suffix?: ReactNode): AuthInputDecoration {
+  authInputDecoration(hint: string, label: string, suffix?: ReactNode): AuthInputDecoration {
     const decoration: AuthInputDecoration = {
       className: 'vd-auth-input',
       fill: 'solid',

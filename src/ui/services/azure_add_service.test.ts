@@ -33,7 +33,7 @@ function harness(overrides: Partial<Omit<AzureADDDeps, 'component'>> = {}) {
         },
       };
     },
-    alertMessage: async (_screen: unknown, message: string) => void events.push(open > 0 ? `MESSAGE OVER SPINNER: ${message}` : `message: ${message}`),
+    alertMessage: async (message: string) => void events.push(open > 0 ? `MESSAGE OVER SPINNER: ${message}` : `message: ${message}`),
   };
   const component = new FakeAadSignIn(events);
   const credentials: Authentication[] = [];

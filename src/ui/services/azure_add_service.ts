@@ -43,11 +43,11 @@ export class AzureADDService {
 
   private fail(message: string): void {
     this.closeLoading();
-    void this.ui.alertMessage(null, message);
+    void this.ui.alertMessage(message);
   }
 
   async login(): Promise<void> {
-    this.loading = this.ui.onLoading(null);
+    this.loading = this.ui.onLoading();
     try {
       await this.signInSteps();
     } catch {
@@ -84,7 +84,7 @@ export class AzureADDService {
 
     const settings = await this.use.getSettingUser();
     this.closeLoading();
-    if (!(await applySettingsOrExplain(this.ui, null, settings, () => this.logoutInBackground()))) return;
+    if (!(await applySettingsOrExplain(this.ui, settings, () => this.logoutInBackground()))) return;
     completeSignIn(this.userName, true);
   }
 

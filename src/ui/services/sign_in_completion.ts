@@ -10,7 +10,6 @@ import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
  */
 export async function applySettingsOrExplain(
   ui: Pick<UiHelpers, 'alertMessage'>,
-  screen: unknown,
   settings: GetMyTripRequestUserSetingResult,
   beforeFailureMessage: () => void = () => {},
 ): Promise<boolean> {
@@ -21,7 +20,7 @@ export async function applySettingsOrExplain(
   });
   if (outcome.ok) return true;
   beforeFailureMessage();
-  void ui.alertMessage(screen, outcome.text);
+  void ui.alertMessage(outcome.text);
   return false;
 }
 

@@ -14,7 +14,7 @@ import {
   pickTime,
   type RescheduleFields,
 } from '#domain/trips/trip_rescheduling.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { CALENDAR_DAY_FORMAT } from '#ui/widgets/day_calendar.tsx';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
 import { CalendarDialog, ClockDialog } from '#ui/widgets/picker_dialog.tsx';
@@ -32,6 +32,7 @@ export interface RescheduleDialogProps {
 /** "  Modificar Fecha": the departure's date and time, each changed only through its picker. */
 export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDismiss }: RescheduleDialogProps) {
   // The day and time fields, filled as the dialog opens.
+  const { ui } = useServices();
   const [fields, setFields] = useState<RescheduleFields>(() => openingFields(programmedDateTime, new Date()));
   // The fields are checked on every change once the user has changed one of them.
   const [checking, setChecking] = useState(false);
@@ -75,7 +76,7 @@ export function RescheduleDialog({ isOpen, programmedDateTime, onAnswer, onDidDi
   // The warning opens once the pass has been drawn, never inside it; every pass that finds the
   // moment too early opens it again.
   useEffect(() => {
-    if (warning !== null) void new UiHelpers().alertMessage(null, warning);
+    if (warning !== null) void ui.alertMessage(warning);
   }, [fields, warning]);
 
   return (

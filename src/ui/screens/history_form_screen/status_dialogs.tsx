@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircleOutline, syncOutline, textOutline } from 'ionicons/icons';
 import { useState, type MutableRefObject } from 'react';
 import { COMMENT_MAX_LENGTH, confirmationQuestion, confirmChoice, GetTripOperatingStatusQuickistModel, type GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { ModalDialog } from '#ui/widgets/modal_dialog.tsx';
 import { IonTextarea } from '#ui/widgets/ionic_deferred/textarea.ts';
 import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
@@ -58,6 +58,7 @@ export interface ConfirmationDialogProps {
 /** "  Confirmación": the question, then a reason to choose or a comment to type. */
 export function ConfirmationDialog({ isOpen, request, commentController, onAnswer, onDidDismiss }: ConfirmationDialogProps) {
   const { statusName, reasons } = request;
+  const { ui } = useServices();
   const [selected, setSelected] = useState(GetTripOperatingStatusQuickistModel.none);
   const [comment, setComment] = useState(() => {
     // The field starts empty each time it is offered; its text stays with the page afterwards.
@@ -68,7 +69,7 @@ export function ConfirmationDialog({ isOpen, request, commentController, onAnswe
   const si = () => {
     const choice = confirmChoice(reasons, selected, comment);
     if (choice.send) onAnswer(choice.comment);
-    else void new UiHelpers().errorAlert(null, choice.error);
+    else void ui.errorAlert(choice.error);
   };
 
   return (

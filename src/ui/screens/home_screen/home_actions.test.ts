@@ -112,7 +112,7 @@ describe('cerrar_sesion', () => {
     // As a returning user's splash leaves it: kept for home to take.
     await queryClient.prefetchQuery({ ...countriesQuery(testServices().api), queryFn: async () => ({ data: [] }) });
     const events: string[] = [];
-    cerrar_sesion({ ...testServices(), ui: { onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }) } }, null);
+    cerrar_sesion({ ...testServices(), ui: { onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }) } });
     await Preferences.flush();
     expect(events).toEqual(['loading', 'close']);
     expect(moves).toEqual(['login']);
@@ -128,7 +128,7 @@ describe('cerrar_sesion', () => {
     Preferences.tenantId = 'tenant-9';
     Preferences.clientId = 'client-9';
     Preferences.isExternalAuthentication = external;
-    cerrar_sesion({ ...testServices(), ui: { onLoading: () => ({ id: 1, close: () => {} }) } }, null);
+    cerrar_sesion({ ...testServices(), ui: { onLoading: () => ({ id: 1, close: () => {} }) } });
     await Preferences.flush();
     expect(platform.aad.calls.filter((call) => call === 'signOut')).toEqual(calls);
     if (external) expect(platform.aad.configs[0]).toMatchObject({ tenant: 'tenant-9', clientId: 'client-9' });

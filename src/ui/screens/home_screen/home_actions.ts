@@ -53,8 +53,8 @@ export function addressPieces(address: string): string[] {
 }
 
 /** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
-export function cerrar_sesion({ ui, azureSignIn }: { ui: Pick<UiHelpers, 'onLoading'>; azureSignIn: AppServices['azureSignIn'] }, screen: unknown): void {
-  const loading = ui.onLoading(screen);
+export function cerrar_sesion({ ui, azureSignIn }: { ui: Pick<UiHelpers, 'onLoading'>; azureSignIn: AppServices['azureSignIn'] }): void {
+  const loading = ui.onLoading();
   // Built from the stored tenant and client before the session goes, and not waited for.
   if (Preferences.isExternalAuthentication) azureSignIn('user').logoutInBackground();
   void Preferences.removeSession();

@@ -16,7 +16,7 @@ function deps(response: ResponseLogin) {
         events.push('loading');
         return { id: 1, close: () => events.push('close') };
       },
-      alertMessage: async (_s, message) => void events.push(`message: ${message}`),
+      alertMessage: async (message) => void events.push(`message: ${message}`),
     },
     validUser: vi.fn(async () => response),
     startAzureSignIn: vi.fn(async (name: string) => void events.push(`azure: ${name}`)),
@@ -38,19 +38,19 @@ describe('siguiente', () => {
     ['an Azure AD user without tenant', valid(true, null, 'client-1'), ['loading', 'close']],
   ])('%s', async (_name, response, expected) => {
     const { events, all } = deps(response);
-    await siguiente(all, null, 'ana');
+    await siguiente(all, 'ana');
     expect(events).toEqual(expected);
   });
 
   it('stores the tenant and client of an Azure AD user before starting its sign-in', async () => {
     const { all } = deps(valid(true, 'tenant-1', 'client-1'));
-    await siguiente(all, null, 'ana');
+    await siguiente(all, 'ana');
     expect([Preferences.tenantId, Preferences.clientId]).toEqual(['tenant-1', 'client-1']);
   });
 
   it('sends nothing for an empty name', async () => {
     const { all } = deps(valid(false));
-    await siguiente(all, null, '');
+    await siguiente(all, '');
     expect(all.validUser).not.toHaveBeenCalled();
   });
 });

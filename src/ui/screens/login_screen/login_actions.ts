@@ -14,13 +14,13 @@ export interface SiguienteDeps {
 export const VALIDATION_FAILED_TEXT = 'Validación de Usuario No completada';
 
 /** "Siguiente": how does this user sign in — Azure AD or the password screen. */
-export async function siguiente(deps: SiguienteDeps, screen: unknown, userName: string): Promise<void> {
+export async function siguiente(deps: SiguienteDeps, userName: string): Promise<void> {
   if (validateUserName(userName) !== null) return;
-  const loading = deps.ui.onLoading(screen);
+  const loading = deps.ui.onLoading();
   const response = await deps.validUser({ userName, applicationId });
   loading.close();
   if (!response.succeeded) {
-    void deps.ui.alertMessage(screen, VALIDATION_FAILED_TEXT);
+    void deps.ui.alertMessage(VALIDATION_FAILED_TEXT);
     return;
   }
   if (response.data.isExternalAuthenticate) {

@@ -64,13 +64,12 @@ function LoginForm() {
         startAzureSignIn: (name) => azureSignIn(name).login(),
         openPasswordScreen: (name) => pushScreen(passwordScreenPath(name)),
       },
-      null,
       userName,
     );
   };
   return (
     <SignInFieldForm
-      decoration={InputDecorations.authInputDecoration(null, 'Ingrese el usuario', 'Usuario')}
+      decoration={InputDecorations.authInputDecoration('Ingrese el usuario', 'Usuario')}
       enterkeyhint="next"
       submitLabel="Siguiente"
       validate={validateUserName}

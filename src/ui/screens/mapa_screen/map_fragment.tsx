@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, business, chevronForward, star } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { GooglePlacesClient } from '#backend/google_places.ts';
 import { routeStepServices } from '#backend/route_step_services.ts';
 import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';
 import type { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
@@ -19,10 +18,12 @@ import {
 import { autocompleteErrorText, detailsPlaceId, type PlacePrediction } from '#domain/route_map/places.ts';
 import { getPolylinesWithLocation } from '#domain/route_map/route_step.ts';
 import { logger } from '#platform/logger.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import type { ListResult } from '#backend/readers.ts';
 import { pendingOf, type Pending } from '#ui/queries/query_client.tsx';
 import { useCheckPoints } from '#ui/queries/check_points_query.ts';
+import { usePlaceAutocomplete } from '#ui/queries/place_autocomplete_query.ts';
+import { usePlaceDetails } from '#ui/queries/place_details_mutation.ts';
 import { FieldError } from '#ui/widgets/form_fields.tsx';
 import { OverlayLayer } from '#ui/widgets/overlay_layer.tsx';
 import type { CameraMove, RouteMarker } from './local_route_map.tsx';
@@ -39,7 +40,6 @@ export interface MapFragmentProps extends MapFragmentConfig {
   destinationError: string | undefined;
 }
 
-const SEARCH_PAUSE_MS = 300;
 
 /** `MapFragment`: origin and destination by checkpoint or place search, the route and its measure. */
 export function MapFragment(props: MapFragmentProps) {
@@ -58,6 +58,8 @@ export function MapFragment(props: MapFragmentProps) {
 
   // The checkpoints are asked for when the map opens; the sheet shows them as they stand.
   const _addressResult = useCheckPoints(operationTypeId);
+  const { ui } = useServices();
+  const placeDetails = usePlaceDetails().mutateAsync;
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -87,7 +89,7 @@ export function MapFragment(props: MapFragmentProps) {
             const { originData, destData } = stateRef.current;
             if (alive.current && originData !== null && destData !== null) updateData(originData, destData, duration, distance);
           },
-          durationError: (text) => alive.current && void new UiHelpers().errorAlert(null, text),
+          durationError: (text) => alive.current && void ui.errorAlert(text),
         },
         from,
         to,
@@ -99,7 +101,7 @@ export function MapFragment(props: MapFragmentProps) {
   const onPrediction = async (which: 'origin' | 'destination', prediction: PlacePrediction) => {
     setSearch(null);
     try {
-      const place = await new GooglePlacesClient().details(detailsPlaceId(prediction));
+      const place = await placeDetails(detailsPlaceId(prediction));
       // A place without details or geometry is not chosen: everything keeps its value.
       if (!alive.current || place === null || place.location === null) return;
       run(apply({ type: which === 'origin' ? 'originPlaceChosen' : 'destinationPlaceChosen', place }));
@@ -195,6 +197,7 @@ function CheckPointSheet(props: {
   onChoose(checkPoint: GetCheckPointByTripOperationResult): void;
 }) {
   const pending = props.result;
+  const { ui } = useServices();
   const [height, setHeight] = useState<SheetHeight>(0.5);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const [dragHeight, setDragHeight] = useState<number | null>(null);
@@ -218,7 +221,7 @@ function CheckPointSheet(props: {
   };
 
   let content: ReactNode;
-  if (pending.status === 'failed') content = new UiHelpers().errorMessage(null, `snapshot error: ${pending.text}`);
+  if (pending.status === 'failed') content = ui.errorMessage(`snapshot error: ${pending.text}`);
   else if (pending.status === 'waiting' || pending.value.data.length === 0) {
     content = (
       <div className="vd-sheet__centre">
@@ -259,29 +262,18 @@ function CheckPointSheet(props: {
 /** The place search: Spanish results as the user types, after a short pause. */
 function PlaceSearch(props: { onDismiss(): void; onChoose(prediction: PlacePrediction): void }) {
   const [text, setText] = useState('');
-  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  const generation = useRef(0);
-
+  const { ui } = useServices();
+  const search = usePlaceAutocomplete(text);
+  const answer = search.isPlaceholderData ? undefined : search.data;
   useEffect(() => {
-    const current = ++generation.current;
-    if (text.trim() === '') {
-      setPredictions([]);
-      return;
-    }
-    const timer = setTimeout(() => {
-      void new GooglePlacesClient()
-        .autocomplete(text)
-        .then((result) => {
-          if (current !== generation.current) return;
-          const error = autocompleteErrorText(result);
-          // The place search's own refusal goes to the error alert.
-          if (error !== null) void new UiHelpers().errorAlert(null, error);
-          setPredictions(result.predictions);
-        })
-        .catch((e: unknown) => logger.log('Búsqueda de lugares fallida:', e));
-    }, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
+    const error = answer === undefined ? null : autocompleteErrorText(answer);
+    // The place search's own refusal goes to the error alert.
+    if (error !== null) void ui.errorAlert(error);
+  }, [answer, ui]);
+  useEffect(() => {
+    if (search.error !== null) logger.log('Búsqueda de lugares fallida:', search.error);
+  }, [search.error]);
+  const predictions = text.trim() === '' ? [] : (search.data?.predictions ?? []);
 
   return (
     <OverlayLayer placement="full" onBack={props.onDismiss}>

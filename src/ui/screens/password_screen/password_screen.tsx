@@ -2,12 +2,10 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { ApiAuthServices } from '#backend/api_auth_services.ts';
-import { ApiServices } from '#backend/api_services.ts';
 import { validatePassword } from '#domain/session/sign_in_rules.ts';
 import { fromPathSegment } from '#ui/navigation/path_segment.ts';
 import { InputDecorations } from '#ui/resources/input_decorations.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { AuthBackground } from '#ui/widgets/auth_background.tsx';
 import { CardContainer } from '#ui/widgets/card_container.tsx';
 import { SignInFieldForm } from '#ui/widgets/sign_in_field_form.tsx';
@@ -37,17 +35,16 @@ export default function PasswordScreen() {
 /** The password form: the password with its eye, then the whole sign-in. */
 function PasswordForm({ userName }: { userName: string }) {
   const [hidden, setHidden] = useState(true);
+  const { ui, api, auth } = useServices();
 
   const submit = async (password: string) => {
-    const api = new ApiServices();
     await ingresar(
       {
-        ui: new UiHelpers(),
+        ui,
         authenticateFrom: (credentials) => api.authenticateFrom(credentials),
-        authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
+        authenticate: (credentials) => auth.authenticate(credentials),
         getSettingUser: () => api.getSettingUser(),
       },
-      null,
       userName,
       password,
     );
@@ -66,7 +63,7 @@ function PasswordForm({ userName }: { userName: string }) {
 
   return (
     <SignInFieldForm
-      decoration={InputDecorations.authInputDecoration(null, 'Ingrese la contraseña', 'Contraseña', eyeButton)}
+      decoration={InputDecorations.authInputDecoration('Ingrese la contraseña', 'Contraseña', eyeButton)}
       type={hidden ? 'password' : 'text'}
       enterkeyhint="go"
       submitLabel="Ingresar"

@@ -19,7 +19,7 @@ function recordingUi() {
       let closed = false;
       return { id: open, close: () => { if (!closed) { closed = true; open--; events.push('close'); } } };
     },
-    alertMessage: async (_screen: unknown, message: string) => {
+    alertMessage: async (message: string) => {
       events.push(open > 0 ? `MESSAGE OVER SPINNER: ${message}` : `message: ${message}`);
     },
   };
@@ -52,7 +52,7 @@ function deps(overrides: Partial<IngresarDeps> = {}) {
 describe('ingresar', () => {
   it('signs in, writing the session last and opening home', async () => {
     const { ui, all } = deps();
-    await ingresar(all, null, 'ana', 'secreto');
+    await ingresar(all, 'ana', 'secreto');
     expect(ui.events).toEqual(['loading', 'close', 'loading', 'close']);
     expect(Preferences.authenticationToken).toBe('legacy-token');
     expect(Preferences.username).toBe('ana');
@@ -70,7 +70,7 @@ describe('ingresar', () => {
     ['no default country', { getSettingUser: async () => ({ code: 200, message: '', data: [] }) }, 'El usuario no tiene configuración por defecto de paises'],
   ])('%s: closes the spinner, shows the text, and never remembers the user', async (_name, overrides, text) => {
     const { ui, all } = deps(overrides);
-    await ingresar(all, null, 'ana', 'secreto');
+    await ingresar(all, 'ana', 'secreto');
     expect(ui.events.at(-1)).toBe(`message: ${text}`);
     expect(ui.events.filter((e) => e === 'loading').length).toBe(ui.events.filter((e) => e === 'close').length);
     expect(Preferences.usernameAuto).toBe('');
@@ -79,7 +79,7 @@ describe('ingresar', () => {
 
   it('sends nothing for an empty password', async () => {
     const { all } = deps();
-    await ingresar(all, null, 'ana', '');
+    await ingresar(all, 'ana', '');
     expect(all.authenticateFrom).not.toHaveBeenCalled();
   });
 });

@@ -20,27 +20,27 @@ export const TOKEN_FAILED_TEXT = 'Error de generación de Token.';
  * "Ingresar": the legacy password check, the account service's token pair, the user settings,
  * then the session and home. Every step closes its loading dialog before any message.
  */
-export async function ingresar(deps: IngresarDeps, screen: unknown, userName: string, password: string): Promise<void> {
+export async function ingresar(deps: IngresarDeps, userName: string, password: string): Promise<void> {
   if (validatePassword(password) !== null) return;
   const credentials: Authentication = { userName, password, applicationId };
 
-  let loading = deps.ui.onLoading(screen);
+  let loading = deps.ui.onLoading();
   const legacy = await deps.authenticateFrom(credentials);
   loading.close();
   if (legacy.code !== 200 || legacy.AuthenticateFromResult === '') {
-    void deps.ui.alertMessage(screen, legacy.message);
+    void deps.ui.alertMessage(legacy.message);
     return;
   }
   Preferences.authenticationToken = legacy.AuthenticateFromResult;
 
-  loading = deps.ui.onLoading(screen);
+  loading = deps.ui.onLoading();
   if (!(await deps.authenticate(credentials))) {
     loading.close();
-    void deps.ui.alertMessage(screen, TOKEN_FAILED_TEXT);
+    void deps.ui.alertMessage(TOKEN_FAILED_TEXT);
     return;
   }
   const settings = await deps.getSettingUser();
   loading.close();
-  if (!(await applySettingsOrExplain(deps.ui, screen, settings))) return;
+  if (!(await applySettingsOrExplain(deps.ui, settings))) return;
   completeSignIn(userName, false);
 }

@@ -85,12 +85,11 @@ describe('a user name through the whole password sign-in', () => {
     const dialogs: string[] = [];
     await ingresar(
       {
-        ui: { onLoading: () => ({ close: () => {} }) as never, alertMessage: async (_screen, text) => void dialogs.push(text) },
+        ui: { onLoading: () => ({ close: () => {} }) as never, alertMessage: async (text) => void dialogs.push(text) },
         authenticateFrom: (credentials) => api.authenticateFrom(credentials),
         authenticate: (credentials) => new ApiAuthServices().authenticate(credentials),
         getSettingUser: () => api.getSettingUser(),
       },
-      null,
       name,
       PASSWORD,
     );

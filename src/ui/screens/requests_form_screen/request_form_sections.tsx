@@ -43,7 +43,6 @@ export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, on
     try {
       await solicitar(
         { ui, saveTripRequest: (model) => save.mutateAsync(model), now: () => new Date() },
-        null,
         form.draft(operationTypeId),
       );
     } finally {

@@ -8,7 +8,7 @@ import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
 import { useCostCenters } from '#ui/queries/cost_centers_query.ts';
 import { useTripFields } from '#ui/queries/trip_fields_query.ts';
 import { useVehicleTypes } from '#ui/queries/vehicle_types_query.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { RequestForm } from './request_form_sections.tsx';
@@ -25,6 +25,7 @@ function RequestsForm() {
   const _resul = useTripFields(operationTypeId);
   const vehicles = useVehicleTypes(operationTypeId);
   const centres = useCostCenters();
+  const { ui } = useServices();
   const cascade = useMemo(() => new CostCentreCascade(), []);
   const [, setCascadeVersion] = useState(0);
 
@@ -37,12 +38,12 @@ function RequestsForm() {
   useEffect(() => {
     const answer = centres.data;
     if (answer === undefined) return;
-    if (answer.code !== 200) void new UiHelpers().errorAlert(null, answer.message === '' ? 'null' : answer.message);
+    if (answer.code !== 200) void ui.errorAlert(answer.message === '' ? 'null' : answer.message);
     else if (answer.data.length > 0) {
       cascade.setCompanies(answer.data);
       setCascadeVersion(cascade.version);
     }
-  }, [centres.data, cascade]);
+  }, [centres.data, cascade, ui]);
   useEffect(() => {
     if (centres.isError) logger.log('Centros de costo no disponibles:', centres.error);
   }, [centres.isError, centres.error]);

@@ -108,7 +108,7 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
     setReserve: (next) => updateValues((current) => ({ reserve: next(current.reserve) })),
     picked: (section, date, time) => {
       const warning = afterSchedulePicked(date, time, section, new Date());
-      if (warning !== null) setTimeout(() => void ui.alertMessage(null, warning), 0);
+      if (warning !== null) setTimeout(() => void ui.alertMessage(warning), 0);
     },
     touch,
     draft: (operationTypeId) => ({ layout, inputs, values, cascade, map, operationTypeId, user }),

@@ -30,8 +30,8 @@ function deps(responses: SaveTripRequestResponse[]) {
   const all: SolicitarDeps = {
     ui: {
       onLoading: () => (events.push('loading'), { id: 1, close: () => events.push('close') }),
-      errorAlert: async (_s, m) => void events.push(`error: ${m}`),
-      alertMessageGoHome: async (_s, m) => void events.push(`home: ${m}`),
+      errorAlert: async (m) => void events.push(`error: ${m}`),
+      alertMessageGoHome: async (m) => void events.push(`home: ${m}`),
     },
     saveTripRequest: vi.fn(async (model: SaveTripRequestModel) => {
       sent.push(model.toRawJson());
@@ -60,35 +60,35 @@ function draft(sections: GetTripFieldByTripOperationResult[], inputs: FormInputs
 describe('solicitar', () => {
   it('refuses an invalid form and sends nothing', async () => {
     const { events, all } = deps([]);
-    expect(await solicitar(all, null, draft([comments], initialInputs, 102, null))).toBe(false);
+    expect(await solicitar(all, draft([comments], initialInputs, 102, null))).toBe(false);
     expect(events).toEqual(['error: Formulario inválido, verifique la información ingresada.']);
     expect(all.saveTripRequest).not.toHaveBeenCalled();
   });
 
   it('asks for the route when the form has a route section and the map has not reported', async () => {
     const { events, all } = deps([]);
-    await solicitar(all, null, draft([route, comments], filled, 101, null));
+    await solicitar(all, draft([route, comments], filled, 101, null));
     expect(events).toEqual(['error: Debe seleccionar el origen y el destino de la ruta.']);
   });
 
   it('sends without a route section with the route values null, and shows the external code', async () => {
     const { events, all, sent } = deps([{ state: true, message: 'Solicitud registrada con éxito.', externalCode: 'TRY-2026-000001' }]);
-    expect(await solicitar(all, null, draft([comments], filled, 102, null))).toBe(true);
+    expect(await solicitar(all, draft([comments], filled, 102, null))).toBe(true);
     expect(events).toEqual(['loading', 'close', 'home: Solicitud registrada con éxito. Código Externo: TRY-2026-000001']);
     expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ operationTypeId: 102, origin: null, destination: null, duration: null, distance: null, comments: 'Equipaje grande' });
   });
 
   it('carries the map report into the request', async () => {
     const { all, sent } = deps([{ state: true, message: 'ok', externalCode: 'X' }]);
-    await solicitar(all, null, draft([route, comments], filled, 101, map));
+    await solicitar(all, draft([route, comments], filled, 101, map));
     expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ duration: 1860, distance: 14200, origin: { originCheckPointId: 3 }, destination: { destinationCheckPointId: null } });
   });
 
   it('shows a refusal, and a second press sends the same values with takes a new request time', async () => {
     const { events, all, sent } = deps([{ state: false, message: 'Sin cupo', externalCode: null }, { state: false, message: null, externalCode: null }]);
     const input = draft([comments], filled, 102, null);
-    await solicitar(all, null, input);
-    await solicitar(all, null, input);
+    await solicitar(all, input);
+    await solicitar(all, input);
     expect(events).toEqual(['loading', 'close', 'error: Sin cupo', 'loading', 'close', 'error: null']);
     const [first, second] = sent.map((s) => JSON.parse(s) as { requestDateTime: string; comments: string });
     expect(first?.requestDateTime).not.toBe(second?.requestDateTime);
@@ -100,7 +100,7 @@ describe('solicitar', () => {
     all.saveTripRequest = vi.fn(async () => {
       throw new Error('sin respuesta');
     });
-    await expect(solicitar(all, null, draft([comments], filled, 102, null))).rejects.toThrow('sin respuesta');
+    await expect(solicitar(all, draft([comments], filled, 102, null))).rejects.toThrow('sin respuesta');
     expect(events).toEqual(['loading', 'close']);
   });
 });

@@ -12,14 +12,14 @@ export interface SolicitarDeps {
  * "Solicitar": builds the request from what the form holds now and sends it, then shows the
  * server's answer. True when the request was registered.
  */
-export async function solicitar(deps: SolicitarDeps, screen: unknown, draft: RequestDraft): Promise<boolean> {
+export async function solicitar(deps: SolicitarDeps, draft: RequestDraft): Promise<boolean> {
   // Without a measured route the request cannot be completed: the failure says so and nothing is sent.
   const built = buildTripRequest(draft, deps.now());
   if ('failure' in built) {
-    void deps.ui.errorAlert(screen, built.failure);
+    void deps.ui.errorAlert(built.failure);
     return false;
   }
-  const loading = deps.ui.onLoading(screen);
+  const loading = deps.ui.onLoading();
   let response: SaveTripRequestResponse;
   try {
     response = await deps.saveTripRequest(built.request);
@@ -28,9 +28,9 @@ export async function solicitar(deps: SolicitarDeps, screen: unknown, draft: Req
     loading.close();
   }
   if (response.state === true) {
-    void deps.ui.alertMessageGoHome(screen, savedText(response));
+    void deps.ui.alertMessageGoHome(savedText(response));
     return true;
   }
-  void deps.ui.errorAlert(screen, response.message ?? 'null');
+  void deps.ui.errorAlert(response.message ?? 'null');
   return false;
 }
