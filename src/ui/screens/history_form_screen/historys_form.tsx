@@ -3,22 +3,24 @@ import { calendarOutline, send, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { pushScreen } from '#ui/navigation/navigator.ts';
-import { LegacyTripServices } from '#backend/legacy_trip_services.ts';
 import { ACTIVE_TRIP, emptyHistoryText, HISTORICAL_TRIP, tripsOfView, type GetMyTripRequestResult, type GetMyTripRequestResultModel, type TripView } from '#domain/trips/trip_history.ts';
 import type { GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { pendingOf } from '#ui/queries/query_client.tsx';
 import { useTripHistory } from '#ui/queries/trip_history_query.ts';
-import { UiHelpers } from '#ui/resources/ui_helpers.ts';
-import { roomNameOf } from '#domain/chat/chat_model.ts';
+import { useChangeTripStatus } from '#ui/queries/change_trip_status_mutation.ts';
+import { useTripStatusPermissions } from '#ui/queries/trip_status_permissions_mutation.ts';
+import { useTripStatusReasons } from '#ui/queries/trip_status_reasons_mutation.ts';
+import { useUpdateTripRequest } from '#ui/queries/update_trip_request_mutation.ts';
+import { useServices } from '#ui/services/app_services.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
-import { useHistoryPageHub } from './history_hub.ts';
+import { createHubService, lendHistoryHub } from './history_hub.ts';
 import { RescheduleDialog } from './reschedule_dialog.tsx';
 import { ConfirmationDialog, StatusDialog } from './status_dialogs.tsx';
-import { getJsonStatus, visualizar_form_fecha, type ConfirmationRequest, type TripActionsUi } from './trip_actions.ts';
+import { getJsonStatus, visualizar_form_fecha, type ConfirmationRequest, type TripActionsService, type TripActionsUi } from './trip_actions.ts';
 import { TripCard } from './trip_card.tsx';
 import './history_form.css';
 
@@ -37,8 +39,16 @@ interface OpenMenu {
 /** "Mis Viajes": the user's trips. Created anew each time the page is shown. */
 export function HistorysForm() {
   // The history page's state.
-  // `chat`: this page's hub connection, which the chat screens it opens are handed.
-  useHistoryPageHub();
+  // `chat`: this page's hub connection, started with the page and closed, unawaited, when it goes.
+  const [chat] = useState(createHubService);
+  useEffect(() => {
+    lendHistoryHub(chat);
+    void chat.startConnection();
+    return () => {
+      lendHistoryHub(null);
+      void chat.closeConnection();
+    };
+  }, [chat]);
 
   // `_resul_histoies`: the first load starts with the page; a reload replaces it.
   const history = useTripHistory();
@@ -53,29 +63,43 @@ export function HistorysForm() {
   const confirmSlot = useDialogSlot<ConfirmationRequest, string | null>();
   const rescheduleSlot = useDialogSlot<string, string | null>();
 
+  const { ui: helpers } = useServices();
   const ui = useMemo<TripActionsUi>(() => {
-    const helpers = new UiHelpers();
     return {
       loading: () => {
-        const handle = helpers.onLoading(null);
+        const handle = helpers.onLoading();
         return () => handle.close();
       },
-      errorAlert: (message) => helpers.errorAlert(null, message),
-      alertMessage: (message) => helpers.alertMessage(null, message),
+      errorAlert: (message) => helpers.errorAlert(message),
+      alertMessage: (message) => helpers.alertMessage(message),
       chooseStatus: (statuses) => statusSlot.open(statuses, null),
       confirm: (request) => confirmSlot.open(request, null),
       reschedule: (programmedDateTime) => rescheduleSlot.open(programmedDateTime, null),
       reload: () => void reload(),
     };
-  }, [statusSlot.open, confirmSlot.open, rescheduleSlot.open, reload]);
+  }, [helpers, statusSlot.open, confirmSlot.open, rescheduleSlot.open, reload]);
+
+  // The legacy trip service's four calls, each sent as a mutation.
+  const permissions = useTripStatusPermissions().mutateAsync;
+  const reasons = useTripStatusReasons().mutateAsync;
+  const change = useChangeTripStatus().mutateAsync;
+  const update = useUpdateTripRequest().mutateAsync;
+  const service = useMemo<TripActionsService>(
+    () => ({
+      GetTripOperatingStatusPermissions: (currentStatusId, whileSending) => permissions({ currentStatusId, whileSending }),
+      GetTripOperatingStatusQuickist: (statusId, whileSending) => reasons({ statusId, whileSending }),
+      ChangeTripOperatingStatus: (tripId, statusId, comment, whileSending) => change({ tripId, statusId, comment, whileSending }),
+      UpdateTripRequest: (tripId, departure, whileSending) => update({ tripId, departure, whileSending }),
+    }),
+    [permissions, reasons, change, update],
+  );
 
   // An entry runs once the menu has gone; the rescheduling dialog's day and time fields start
   // empty with every entry, as the dialog fills them anew each time it opens.
   const runMenuAction = (trip: GetMyTripRequestResultModel, action: MenuAction) => {
-    const service = new LegacyTripServices();
     if (action === 1) void visualizar_form_fecha(trip.tripId, trip.programmedDateTime, ui, service);
     else if (action === 2) void getJsonStatus(trip.stateId, trip.tripId, ui, service);
-    else pushScreen(chatScreenPath(Preferences.username.toUpperCase(), roomNameOf(trip.tripId)));
+    else pushScreen(chatScreenPath(Preferences.username.toUpperCase(), String(trip.tripId)));
   };
 
   const onMenu = useCallback((trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>) => {
