@@ -13,11 +13,12 @@ import { useTripStatusPermissions } from '#ui/queries/trip_status_permissions_mu
 import { useTripStatusReasons } from '#ui/queries/trip_status_reasons_mutation.ts';
 import { useUpdateTripRequest } from '#ui/queries/update_trip_request_mutation.ts';
 import { useServices } from '#ui/services/app_services.ts';
+import { roomNameOf } from '#domain/chat/chat_model.ts';
 import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
-import { createHubService, lendHistoryHub } from './history_hub.ts';
+import { useHistoryPageHub } from './history_hub.ts';
 import { RescheduleDialog } from './reschedule_dialog.tsx';
 import { ConfirmationDialog, StatusDialog } from './status_dialogs.tsx';
 import { getJsonStatus, visualizar_form_fecha, type ConfirmationRequest, type TripActionsService, type TripActionsUi } from './trip_actions.ts';
@@ -39,16 +40,8 @@ interface OpenMenu {
 /** "Mis Viajes": the user's trips. Created anew each time the page is shown. */
 export function HistorysForm() {
   // The history page's state.
-  // `chat`: this page's hub connection, started with the page and closed, unawaited, when it goes.
-  const [chat] = useState(createHubService);
-  useEffect(() => {
-    lendHistoryHub(chat);
-    void chat.startConnection();
-    return () => {
-      lendHistoryHub(null);
-      void chat.closeConnection();
-    };
-  }, [chat]);
+  // `chat`: this page's hub connection, which the chat screens it opens are handed.
+  useHistoryPageHub();
 
   // `_resul_histoies`: the first load starts with the page; a reload replaces it.
   const history = useTripHistory();
@@ -99,7 +92,7 @@ export function HistorysForm() {
   const runMenuAction = (trip: GetMyTripRequestResultModel, action: MenuAction) => {
     if (action === 1) void visualizar_form_fecha(trip.tripId, trip.programmedDateTime, ui, service);
     else if (action === 2) void getJsonStatus(trip.stateId, trip.tripId, ui, service);
-    else pushScreen(chatScreenPath(Preferences.username.toUpperCase(), String(trip.tripId)));
+    else pushScreen(chatScreenPath(Preferences.username.toUpperCase(), roomNameOf(trip.tripId)));
   };
 
   const onMenu = useCallback((trip: GetMyTripRequestResultModel, event: MouseEvent<HTMLButtonElement>) => {
