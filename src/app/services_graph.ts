@@ -3,6 +3,7 @@ import { ApiServices } from '#backend/api_services.ts';
 import { defaultBackendDeps } from '#backend/backend_deps.ts';
 import { GooglePlacesClient } from '#backend/google_places.ts';
 import { LegacyTripServices } from '#backend/legacy_trip_services.ts';
+import { routeStepServices } from '#backend/route_step_services.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { AppServices } from '#ui/services/app_services.ts';
@@ -18,6 +19,7 @@ export function buildServices(auth: ApiAuthServices): AppServices {
     auth,
     legacyTrips: new LegacyTripServices(deps),
     places: new GooglePlacesClient(deps),
+    routeSteps: routeStepServices(deps),
     ui,
     azureSignIn: (userName) =>
       new AzureADDService(userName, ui, {

@@ -6,10 +6,10 @@ import { RouteHelper } from './route_helper.ts';
 /** The clients the route step of the map section uses. */
 export function routeStepServices(deps?: BackendDeps): RouteStepServices {
   const helper = new RouteHelper(deps);
+  const api = new ApiServices(deps);
   return {
     getRouteBetweenCoordinates: (origin, destination) => helper.getRouteBetweenCoordinates(origin, destination),
-    // Each measurement gets a client of its own, like every other call site of ApiServices.
-    getDistance: (...points) => new ApiServices(deps).getDistance(...points),
-    getDistanceRoadsApi: (...points) => new ApiServices(deps).getDistanceRoadsApi(...points),
+    getDistance: (...points) => api.getDistance(...points),
+    getDistanceRoadsApi: (...points) => api.getDistanceRoadsApi(...points),
   };
 }

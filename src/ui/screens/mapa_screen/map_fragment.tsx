@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, business, chevronForward, star } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { routeStepServices } from '#backend/route_step_services.ts';
 import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';
 import type { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
 import {
@@ -58,7 +57,7 @@ export function MapFragment(props: MapFragmentProps) {
 
   // The checkpoints are asked for when the map opens; the sheet shows them as they stand.
   const _addressResult = useCheckPoints(operationTypeId);
-  const { ui } = useServices();
+  const { ui, routeSteps } = useServices();
   const placeDetails = usePlaceDetails().mutateAsync;
   useEffect(() => {
     alive.current = true;
@@ -81,7 +80,7 @@ export function MapFragment(props: MapFragmentProps) {
     if (effects.routeFrom !== undefined) {
       const [from, to] = effects.routeFrom;
       void getPolylinesWithLocation(
-        routeStepServices(),
+        routeSteps,
         {
           routeCleared: () => alive.current && apply({ type: 'routeCleared' }),
           routeDrawn: (points) => alive.current && apply({ type: 'routeDrawn', points }),
