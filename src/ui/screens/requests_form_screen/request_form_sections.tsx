@@ -76,7 +76,8 @@ interface SectionSwitchProps {
 
 /**
  * One card, redrawn only when what it shows changes. Its handlers may come from an earlier
- * redraw: the form's setters do not depend on the state they were made with.
+ * redraw: the form's setters do not depend on the state they were made with. Without this
+ * comparison every card redraws on every input, and the form's taps wait far longer to paint.
  */
 const Section = memo(
   SectionSwitch,
