@@ -1,5 +1,8 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import './home_pager.css';
+
+/** How long the scroll must rest before it counts as ended where the browser has no scrollend. */
+const SCROLL_PAUSE_MS = 150;
 
 export interface PageController {
   /** Shows `page` at once, without animation. */
@@ -37,6 +40,23 @@ export function HomePager({ ref, pages, shown, onChangePage }: HomePagerProps) {
     const page = Math.round(box.scrollLeft / box.clientWidth);
     if (page !== shown) onChangePage(page);
   };
+  const settle = useRef(onScrollEnd);
+  settle.current = onScrollEnd;
+  useEffect(() => {
+    const box = scroller.current;
+    if (box === null || 'onscrollend' in window) return;
+    // A web view older than Chromium 114 has no scrollend: a pause in the scrolling stands for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => settle.current(), SCROLL_PAUSE_MS);
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      box.removeEventListener('scroll', onScroll);
+    };
+  }, []);
   return (
     <div className="vd-pager" ref={scroller} onScrollEnd={onScrollEnd}>
       {pages.map((page, index) => (
