@@ -1,17 +1,9 @@
 import { useEffect, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, test } from 'vitest';
+import { mountInDocument, until } from '#src/test_support/dom_mount.ts';
 import { lazyScreen } from './screens.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('lazyScreen', () => {
   test('a screen first drawn while its preload is still loading is mounted once, however often its page renders again', async () => {
@@ -27,10 +19,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(() => chunk, 'a-screen');
     const preloaded = Screen.preload();
 
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    root.render(<Screen />);
+    const { container, root } = mountInDocument(<Screen />);
     await new Promise((resolve) => setTimeout(resolve, 20));
     arrive({ default: Content });
     await preloaded;
@@ -39,7 +28,5 @@ describe('lazyScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(container.textContent).toBe('pantalla');
     expect(mounts).toBe(1);
-    root.unmount();
-    container.remove();
   });
 });

@@ -2,19 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '#src/test_support/dom_mount.ts';
 import type { AutocompleteResult } from '#domain/route_map/places.ts';
 import { readyServices, ServicesContext, type AppServices } from '#ui/services/app_services.ts';
 import { usePlaceAutocomplete } from './place_autocomplete_query.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const answer = (...names: string[]): AutocompleteResult => ({
   predictions: names.map((name) => ({ description: name, placeId: name, mainText: name, secondaryText: '' })),

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { mountInDocument, until as pollUntil, type Mounted } from '#src/test_support/dom_mount.ts';
 import { navigatorKey, type Navigator } from '#ui/navigation/navigator.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { DialogCenter, dialogCenter } from './dialog_center.ts';
@@ -11,30 +11,19 @@ import { UiHelpers } from './ui_helpers.ts';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
 
-async function until<T>(read: () => T | null | undefined | false, what: string, ms = 4000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+// Alerts and spinners take Ionic's animations to come and go: a longer wait, polled less often.
+const until = <T,>(read: () => T | null | undefined | false, what: string) => pollUntil(read, what, 4000, 20);
 
 const shown = (tag: 'ion-alert' | 'ion-loading') =>
   [...document.querySelectorAll<HTMLElement>(`${tag}:not(.overlay-hidden)`)];
 
 const settle = () => new Promise((r) => setTimeout(r, 600));
 
-let root: Root;
-let container: HTMLElement;
+let drawn: Mounted;
 let navigator: { replaceStack: ReturnType<typeof vi.fn> };
 
 function mount(center: DialogCenter): void {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
+  drawn = mountInDocument(
     <IonApp>
       <DialogHost center={center} />
     </IonApp>,
@@ -47,8 +36,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  root.unmount();
-  container.remove();
+  // Down before the navigator is unbound and the overlays get their turn to go.
+  drawn.unmount();
   navigatorKey.bind(null);
   await new Promise((r) => setTimeout(r, 0));
 });
@@ -188,11 +177,8 @@ describe('DialogHost loading', () => {
 
 describe('UiHelpers.errorMessage', () => {
   test('"Regresar" starts over from home', async () => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(<IonApp><div>{new UiHelpers().errorMessage('No hay conexión a internet')}</div></IonApp>);
-    const card = await until(() => container.querySelector('.vd-error-card'), 'the card');
+    drawn = mountInDocument(<IonApp><div>{new UiHelpers().errorMessage('No hay conexión a internet')}</div></IonApp>);
+    const card = await until(() => drawn.container.querySelector('.vd-error-card'), 'the card');
     expect(card.querySelector('.vd-error-card__text')!.textContent).toBe('No hay conexión a internet');
     expect(card.querySelector('ion-icon')).not.toBeNull();
     const button = card.querySelector('ion-button')!;

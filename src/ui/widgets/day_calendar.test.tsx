@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import { DayCalendar, readCalendarDay, spokenDay } from './day_calendar.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -26,20 +25,8 @@ function Picker({ opening, min, max, chosen }: { opening: string; min: string; m
 }
 
 describe('DayCalendar', () => {
-  let root: Root | undefined;
-  let container: HTMLElement | undefined;
-
-  afterEach(() => {
-    root?.unmount();
-    container?.remove();
-  });
-
   function mount(opening: string, min: string, max: string, chosen: string[] = []): HTMLElement {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    flushSync(() => root?.render(<Picker opening={opening} min={min} max={max} chosen={chosen} />));
-    return container;
+    return mountInDocument(<Picker opening={opening} min={min} max={max} chosen={chosen} />, { sync: true }).container;
   }
 
   const day = (page: HTMLElement, name: string) => [...page.querySelectorAll('button')].find((b) => b.getAttribute('aria-label')?.includes(name));

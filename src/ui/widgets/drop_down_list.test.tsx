@@ -1,23 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { createPortal, flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, test } from 'vitest';
+import { mountInDocument, until, type Mounted } from '#src/test_support/dom_mount.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import { DropDownList, dropDownName, type DropDownListProps } from './drop_down_list.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
-
-async function until<T>(read: () => T | null | undefined | false, what: string, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const VEHICLES = ['Sedán', 'Camioneta SUV', 'Microbús (19 pasajeros)'];
 
@@ -41,22 +31,16 @@ function Harness({ entries, initial = -1, chosenLog, ...rest }: Partial<DropDown
 }
 
 describe('DropDownList', () => {
-  let root: Root | undefined;
-  let container: HTMLElement | undefined;
+  let drawn: Mounted | undefined;
 
   afterEach(() => {
-    root?.unmount();
-    root = undefined;
-    container?.remove();
+    drawn?.unmount();
     while (overlayBack.closeTop());
   });
 
   function mount(content: ReactElement): HTMLElement {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    flushSync(() => root?.render(<IonApp><div className="a-page">{content}</div></IonApp>));
-    return container;
+    drawn = mountInDocument(<IonApp><div className="a-page">{content}</div></IonApp>, { sync: true });
+    return drawn.container;
   }
 
   const field = (page: HTMLElement) => page.querySelector<HTMLButtonElement>('[role="combobox"]') as HTMLButtonElement;
@@ -191,8 +175,7 @@ describe('DropDownList', () => {
       expect(dialogZ).toBeGreaterThanOrEqual(20000);
       expect(Number((open.parentElement as HTMLElement).style.zIndex)).toBe(dialogZ + 1);
     } finally {
-      root?.unmount();
-      root = undefined;
+      drawn?.unmount();
       dialog.remove();
     }
   });

@@ -1,27 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import { ErrorCard, type ErrorCardAction } from './error_card.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
 
-let root: Root | null = null;
-let container: HTMLElement | null = null;
-afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = null;
-  container = null;
-});
-
 function draw(message: string, block: string, action?: ErrorCardAction): HTMLElement {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => root!.render(<IonApp><ErrorCard message={message} block={block} action={action} /></IonApp>));
-  return container;
+  return mountInDocument(<IonApp><ErrorCard message={message} block={block} action={action} /></IonApp>, { sync: true }).container;
 }
 
 describe('ErrorCard', () => {

@@ -1,27 +1,20 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import { HomePager } from './home_pager.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-let root: Root | null = null;
-let container: HTMLElement | null = null;
 afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = null;
-  container = null;
   vi.useRealTimers();
   Reflect.deleteProperty(window, 'onscrollend');
 });
 
 /** Two pages 390 px wide; the scroller rests at `left`. */
 function draw(onChangePage: (page: number) => void): HTMLElement {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => root!.render(<HomePager pages={[<p key="a">Solicitudes</p>, <p key="b">Mis Viajes</p>]} shown={0} onChangePage={onChangePage} />));
+  const { container } = mountInDocument(
+    <HomePager pages={[<p key="a">Solicitudes</p>, <p key="b">Mis Viajes</p>]} shown={0} onChangePage={onChangePage} />,
+    { sync: true },
+  );
   const box = container.querySelector<HTMLElement>('.vd-pager')!;
   Object.defineProperty(box, 'clientWidth', { value: 390 });
   return box;

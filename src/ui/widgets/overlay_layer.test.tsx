@@ -1,22 +1,12 @@
 import { IonApp, IonCard, setupIonicReact } from '@ionic/react';
 import { useState, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { mountInDocument, until, type Mounted } from '#src/test_support/dom_mount.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
 import { OverlayLayer } from './overlay_layer.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
-
-async function until<T>(read: () => T | null | undefined | false, what: string, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** A card that opens a dialog from within it, as the request form's sections do. */
 function CardWithDialog({ onBackdrop }: { onBackdrop?: () => void }) {
@@ -53,24 +43,15 @@ function KeptDialog() {
 }
 
 describe('OverlayLayer', () => {
-  let root: Root | undefined;
-  let container: HTMLElement | undefined;
-
-  afterEach(() => {
-    root?.unmount();
-    container?.remove();
-  });
+  let drawn: Mounted | undefined;
 
   function render(Content: ComponentType): HTMLElement {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(
+    drawn = mountInDocument(
       <IonApp>
         <Content />
       </IonApp>,
     );
-    return container;
+    return drawn.container;
   }
 
   function mount(onBackdrop?: () => void): HTMLElement {
@@ -99,8 +80,7 @@ describe('OverlayLayer', () => {
   test('an overlay that goes away by itself gives back its place in the back stack', async () => {
     const page = mount();
     await until(() => page.querySelector('[role="dialog"]'), 'the dialog');
-    root?.unmount();
-    root = undefined;
+    drawn?.unmount();
     expect(overlayBack.getSnapshot()).toBe(0);
     expect(overlayBack.closeTop()).toBe(false);
   });

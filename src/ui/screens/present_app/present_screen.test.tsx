@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import PresentScreen, { wormGeometry } from './present_screen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -36,22 +36,15 @@ describe('wormGeometry', () => {
 });
 
 describe('PresentScreen', () => {
-  let root: Root | undefined;
-  let container: HTMLElement | undefined;
-  afterEach(() => {
-    root?.unmount();
-    container?.remove();
-  });
-
-  test('shows the eight pictures in order, one dot each, and the row of the first page', async () => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(
+  const mount = () =>
+    mountInDocument(
       <IonApp>
         <PresentScreen />
       </IonApp>,
-    );
+    ).container;
+
+  test('shows the eight pictures in order, one dot each, and the row of the first page', async () => {
+    const container = mount();
     for (let i = 0; i < 100 && container.querySelectorAll('img').length === 0; i++) await new Promise((r) => setTimeout(r, 20));
 
     const pictures = [...container.querySelectorAll('img')].map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
@@ -66,15 +59,8 @@ describe('PresentScreen', () => {
   });
 
   test('a tap before the carousel has taken over the pages is carried out once it has', async () => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(
-      <IonApp>
-        <PresentScreen />
-      </IonApp>,
-    );
-    const button = (label: string) => [...container!.querySelectorAll('ion-button')].find((b) => b.textContent === label);
+    const container = mount();
+    const button = (label: string) => [...container.querySelectorAll('ion-button')].find((b) => b.textContent === label);
     for (let i = 0; i < 100 && button('Saltar') === undefined; i++) await new Promise((r) => setTimeout(r, 10));
     expect(container.querySelector('.swiper-initialized')).toBeNull();
     (button('Saltar') as HTMLElement).click();

@@ -1,8 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createElement, type ComponentType } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import { IonDatetime } from './datetime.ts';
 import { IonInput } from './input.ts';
 import { IonMenu } from './menu.ts';
@@ -13,22 +12,8 @@ import { IonToggle } from './toggle.ts';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-});
-
 function draw(component: ComponentType<Record<string, unknown>>, props: Record<string, unknown>): HTMLElement {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(createElement(component, props)));
-  const element = host.firstElementChild;
+  const element = mountInDocument(createElement(component, props), { sync: true }).container.firstElementChild;
   if (!(element instanceof HTMLElement)) throw new Error('nothing drawn');
   return element;
 }
