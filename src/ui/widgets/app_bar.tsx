@@ -9,7 +9,7 @@ import './app_bar.css';
 export function AppBar({ title, onMenu }: { title: string; onMenu(): void }) {
   return (
     <header className="vd-app-bar">
-      <button type="button" className="vd-app-bar__menu" aria-label="Menú" onClick={onMenu}>
+      <button type="button" className="vd-plain-button vd-app-bar__menu" aria-label="Menú" onClick={onMenu}>
         <PlainIcon icon={menuSharp} />
       </button>
       <h1 className="vd-app-bar__title">{title}</h1>

@@ -67,7 +67,7 @@ export function OperationsPage({ resul_operaciones: pending, selectedCountryName
           const title = operation.displayName ?? '';
           return (
             <div key={`${operation.operationTypeId ?? 'x'}-${index}`} className="vd-operation-card">
-              <button type="button" className="vd-operation-card__button" onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
+              <button type="button" className="vd-plain-button vd-operation-card__button" onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
                 <span className="vd-operation-card__text">
                   <span className="text-body-large vd-operation-card__title">{title}</span>
                   <span className="vd-operation-card__description">{operation.description ?? ''}</span>
