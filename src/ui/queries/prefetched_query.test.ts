@@ -1,6 +1,7 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiServices } from '#backend/api_services.ts';
+import { deferred } from '#src/test_support/deferred.ts';
 import { countriesQuery } from './countries_query.ts';
 import { tripOperationTypesQuery } from './operations_query.ts';
 import { PREFETCHED_FRESH_MS, pendingOf, queryClient } from './query_client.tsx';
@@ -9,17 +10,6 @@ afterEach(() => {
   queryClient.clear();
   vi.useRealTimers();
 });
-
-/** A request the test answers by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The options of the two endpoints a returning user's splash prefetches for home, their request
 // swapped for one the test controls, so the client is never called.

@@ -1,17 +1,7 @@
 import { focusManager, onlineManager, QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#src/test_support/deferred.ts';
 import { pendingOf, queryClient } from './query_client.tsx';
-
-/** A request the test answers by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function observe<T>(key: string, queryFn: () => Promise<T>) {
   const observer = new QueryObserver<T>(queryClient, { queryKey: [key], queryFn });
