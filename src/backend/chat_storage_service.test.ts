@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '#src/test_support/time_zone.ts';
 import { ChatDateTime } from '#domain/chat/chat_date_time.ts';
 import { ChatStorageService } from '#domain/chat/chat_storage_service.ts';
 import { TripsChatMessage } from '#domain/chat/trips_chat_message.ts';
@@ -8,15 +9,7 @@ import type { BoxStore } from '#platform/ports.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
 import { CHAT_BOXES, DataContext } from './data_context.ts';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota');
 
 type Box = (typeof CHAT_BOXES)[number];
 

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '#src/test_support/time_zone.ts';
 import { ChatDateTime } from './chat_date_time.ts';
 
 // Madrid: one hour ahead in winter, two in summer, with a spring gap and an autumn overlap.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Madrid');
 
 const utcMs = (iso: string) => new Date(iso).getTime();
 

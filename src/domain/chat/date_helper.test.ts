@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '#src/test_support/time_zone.ts';
 import { ChatDateTime } from './chat_date_time.ts';
 import { DateHelper, dayStartIds } from './date_helper.ts';
 import { TripsChatMessage } from './trips_chat_message.ts';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota'; // five hours behind UTC all year
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota'); // five hours behind UTC all year
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = (n: number, date: ChatDateTime) => new TripsChatMessage(id(n), `m${n}`, 'central.trayecta', date);

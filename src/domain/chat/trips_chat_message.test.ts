@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '#src/test_support/time_zone.ts';
 import { ChatDateTime } from './chat_date_time.ts';
 import { EMPTY_GUID, isGuid, TripsChatMessage } from './trips_chat_message.ts';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota'; // five hours behind UTC all year
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota'); // five hours behind UTC all year
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
 const base = { messageId: ID, message: 'Hola', userFrom: 'ana', sendDate: '2024-05-01T10:00:00.000Z' };
