@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse, HttpTransport } from '#platform/ports.ts';
-import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { RecordingTransport, silentTransport } from '#src/test_support/transports.ts';
 import { useStandIn } from '../../server/src/test_harness.ts';
 import type { Outcome } from '#domain/outcome.ts';
 import { LegacyTripServices } from './legacy_trip_services.ts';
@@ -13,25 +12,6 @@ const QUICK_LIST = '/TavrelTripService.svc/rest/GetTripOperatingStatusQuickList'
 const CHANGE = '/TavrelTripService.svc/rest/ChangeTripOperatingStatus';
 const UPDATE = '/TavrelTripService.svc/rest/UpdateTripRequest';
 const ANA_TOKEN = '5d0e8a4c-2f1b-4c7e-9a36-8e1f0b7d2c41';
-
-/** The real network, keeping the address of every request exactly as the client wrote it. */
-class RecordingTransport implements HttpTransport {
-  readonly urls: string[] = [];
-  private readonly inner = new FetchTransport();
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.urls.push(request.url);
-    return this.inner.send(request);
-  }
-}
-
-/** A transport whose reply never comes: only the client's own time-out ends the wait. */
-const silentTransport: HttpTransport = {
-  send: (request) =>
-    new Promise((_resolve, reject) => {
-      request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-    }),
-};
 
 const stand = useStandIn();
 let platform: TestPlatform;

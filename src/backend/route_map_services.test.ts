@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { durationAndDistance } from '#domain/route_map/distance_matrix.ts';
-import type { HttpRequest, HttpResponse, HttpTransport } from '#platform/ports.ts';
-import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { useStandIn } from '../../server/src/test_harness.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
+import { RecordingTransport, silentTransport } from '#src/test_support/transports.ts';
 import { ApiServices } from './api_services.ts';
 import { defaultBackendDeps } from './backend_deps.ts';
 import { StandardTexts } from './standard_texts.ts';
@@ -16,25 +15,6 @@ const DISTANCE = '/google-maps/maps/api/distancematrix/json';
 const ROADS = '/google-roads/v1/nearestRoads';
 const CHECKPOINTS = '/trip-api/api/Trip/GetCheckPointByTripOperation';
 const KEY = 'stand-in-maps-key';
-
-/** The real network, keeping the address of every request exactly as the client wrote it. */
-class RecordingTransport implements HttpTransport {
-  readonly urls: string[] = [];
-  private readonly inner = new FetchTransport();
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.urls.push(request.url);
-    return this.inner.send(request);
-  }
-}
-
-/** A transport whose reply never comes: only the client's own time-out ends the wait. */
-const silentTransport: HttpTransport = {
-  send: (request) =>
-    new Promise((_resolve, reject) => {
-      request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-    }),
-};
 
 /** A client whose settings differ from the build's in the given members. */
 function apiWith(settings: Partial<ReturnType<typeof defaultBackendDeps>['settings']>): ApiServices {
