@@ -14,7 +14,7 @@ const appRoot = { group: ['\\#app/*', '**/app/**'], message: 'The app root wires
 const platform = { group: ['\\#platform/*', '**/platform/**'], message: 'The domain stays pure.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', '.bench/', '.test-results/', 'test-results/', 'playwright-report/', '**/*.json'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'android/', '.bench/', '.bench-*/', '.test-results/', 'test-results/', 'playwright-report/', '**/*.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
