@@ -30,7 +30,7 @@ describe('WebLocksSharedLock', () => {
   it('runs the task holding the named browser lock and hands back its result or its failure', async () => {
     const manager = new FakeLockManager();
     const fallback = new RecordingLock();
-    const lock = new WebLocksSharedLock(manager, fallback);
+    const lock = new WebLocksSharedLock(manager, async () => fallback);
     expect(await lock.run('renovar', async () => [...manager.held])).toEqual(['renovar']);
     await expect(lock.run('renovar', () => Promise.reject(new Error('sin red')))).rejects.toThrow('sin red');
     expect(manager.held).toEqual([]);
@@ -39,7 +39,7 @@ describe('WebLocksSharedLock', () => {
 
   it('where the browser has no Web Locks, runs the task under the fallback lock', async () => {
     const fallback = new RecordingLock();
-    expect(await new WebLocksSharedLock(undefined, fallback).run('renovar', async () => 'hecho')).toBe('hecho');
+    expect(await new WebLocksSharedLock(undefined, async () => fallback).run('renovar', async () => 'hecho')).toBe('hecho');
     expect(fallback.names).toEqual(['renovar']);
   });
 

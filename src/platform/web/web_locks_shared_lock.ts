@@ -1,5 +1,4 @@
 import type { SharedLock } from '../ports.ts';
-import { LeaseSharedLock } from './lease_shared_lock.ts';
 
 /** What the adapter takes from the browser's `navigator.locks`. */
 export interface LockRequester {
@@ -18,11 +17,19 @@ export class WebLocksSharedLock implements SharedLock {
    */
   constructor(
     private readonly locks: LockRequester | undefined = globalThis.navigator?.locks as LockManager | undefined,
-    private readonly fallback: SharedLock = new LeaseSharedLock(),
+    private readonly fallback: () => Promise<SharedLock> = leaseLock,
   ) {}
 
-  run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    if (this.locks === undefined) return this.fallback.run(name, task);
+  async run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    if (this.locks === undefined) return (await this.fallback()).run(name, task);
     return this.locks.request(name, () => task());
   }
+}
+
+let lease: Promise<SharedLock> | undefined;
+
+/** The lease lock, loaded the first time a browser without Web Locks needs it; one per page. */
+function leaseLock(): Promise<SharedLock> {
+  lease ??= import('./lease_shared_lock.ts').then(({ LeaseSharedLock }) => new LeaseSharedLock());
+  return lease;
 }
