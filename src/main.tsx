@@ -41,7 +41,8 @@ async function main(): Promise<void> {
   const initialRoute = chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed).initialRoute;
   const servicesReady = initialRoute === 'present_app' ? Promise.resolve() : services.load();
   // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
-  if (!storageFailed && chooseRouteTable(Preferences.usernameAuto, showHome).initialRoute === 'start') {
+  // (Unreadable storage opens the login, never the splash.)
+  if (initialRoute === 'start') {
     void splashRenewal(services).catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
   }
   await Promise.all([firstScreen, initialRoute === 'start' ? undefined : servicesReady]).catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));

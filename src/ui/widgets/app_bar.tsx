@@ -1,5 +1,6 @@
 import { menuSharp } from 'ionicons/icons';
 import { PlainIcon } from './plain_icon.tsx';
+import './plain_surfaces.css';
 import './app_bar.css';
 
 /**

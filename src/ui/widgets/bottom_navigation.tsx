@@ -1,4 +1,5 @@
 import { PlainIcon } from './plain_icon.tsx';
+import './plain_surfaces.css';
 import './bottom_navigation.css';
 
 export interface BottomNavigationItem {

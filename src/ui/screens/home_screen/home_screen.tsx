@@ -21,6 +21,7 @@ import { BottomNavigation } from '#ui/widgets/bottom_navigation.tsx';
 import { HomePager, type PageController } from '#ui/widgets/home_pager.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
+import '#ui/widgets/plain_surfaces.css';
 import './home_screen.css';
 
 const OPERATIONS_PAGE = 0;
