@@ -17,6 +17,13 @@ describe('CompositionRoot', () => {
     expect(first.auth).toBe(root.auth);
   });
 
+  it("hands out the trip API's client alone before the rest, and the same one within the services", async () => {
+    const root = new CompositionRoot();
+    const api = await root.loadApi();
+    expect(await root.loadApi()).toBe(api);
+    expect((await root.load()).api).toBe(api);
+  });
+
   it('gives each Azure AD sign-in a service of its own', async () => {
     const services = await new CompositionRoot().load();
     expect(services.azureSignIn('ana')).not.toBe(services.azureSignIn('ana'));

@@ -1,5 +1,5 @@
 import type { ApiAuthServices } from '#backend/api_auth_services.ts';
-import { ApiServices } from '#backend/api_services.ts';
+import type { ApiServices } from '#backend/api_services.ts';
 import { defaultBackendDeps } from '#backend/backend_deps.ts';
 import { GooglePlacesClient } from '#backend/google_places.ts';
 import { LegacyTripServices } from '#backend/legacy_trip_services.ts';
@@ -9,10 +9,9 @@ import { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { AppServices } from '#ui/services/app_services.ts';
 import { AzureADDService } from '#ui/services/azure_add_service.ts';
 
-/** The screens' service objects, over the process's registrations and the start-up's account client. */
-export function buildServices(auth: ApiAuthServices): AppServices {
+/** The screens' service objects, over the process's registrations and the start-up's two clients. */
+export function buildServices(auth: ApiAuthServices, api: ApiServices): AppServices {
   const deps = defaultBackendDeps();
-  const api = new ApiServices(deps);
   const ui = new UiHelpers();
   return {
     api,

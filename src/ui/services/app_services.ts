@@ -32,6 +32,8 @@ export interface ServicesRoot {
   /** The services once loaded, else null. */
   readonly loaded: AppServices | null;
   load(): Promise<AppServices>;
+  /** The trip API's client alone, which can arrive before the rest. */
+  loadApi(): Promise<ApiServices>;
 }
 
 export const ServicesContext = createContext<ServicesRoot | null>(null);
@@ -51,5 +53,5 @@ export function useServices(): AppServices {
 
 /** A root over services that are already built: for tests, and for anything drawn outside the app. */
 export function readyServices(services: AppServices): ServicesRoot {
-  return { auth: services.auth, loaded: services, load: async () => services };
+  return { auth: services.auth, loaded: services, load: async () => services, loadApi: async () => services.api };
 }

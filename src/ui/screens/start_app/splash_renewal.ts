@@ -21,9 +21,10 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
   let answer = answers.get(session);
   if (answer === undefined) {
     const expired = isTokenExpired(Preferences.halvekToken, locator.get(Services.clock).now());
-    // The prefetch's code loads alongside the renewal (it stays out of the start-up chunk), so
-    // that home's requests leave the moment the renewal answers, without another wait.
-    const prefetch = Promise.all([import('./home_prefetch.ts'), services.load()]);
+    // The prefetch's code and the trip API's client load alongside the renewal (they stay out of
+    // the start-up chunk), so that home's requests leave the moment the renewal answers, without
+    // waiting for the rest of the services.
+    const prefetch = Promise.all([import('./home_prefetch.ts'), services.loadApi()]);
     prefetch.catch(() => undefined);
     const renewal: Promise<boolean> = expired
       ? new Promise((resolve, reject) => {
@@ -35,7 +36,7 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
     answer = renewal.then(async (renewed) => {
       if (!renewed) return false;
       try {
-        const [{ prefetchHome }, { api }] = await prefetch;
+        const [{ prefetchHome }, api] = await prefetch;
         // Home opens with its list when the answers come quickly: drawing it twice, first
         // waiting and then with the list, costs a slow phone more than the wait.
         await atMost(HOME_DATA_WAIT_MS, prefetchHome(api));
