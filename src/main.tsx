@@ -36,16 +36,17 @@ async function main(): Promise<void> {
   const { showHome, storageFailed } = await startUp();
   // The object graph, once the registrations it is built over are in place.
   const services = new CompositionRoot();
-  // A lazy first screen uses them as soon as it is drawn, and the splash's home soon after; the
-  // carousel is drawn first, and they load behind it.
+  // The login uses them as soon as it is drawn; the carousel is drawn first and they load behind
+  // it; the splash loads only the trip API's client for home, which loads the rest once its list
+  // is in, so that a returning user's start evaluates no code it does not show.
   const initialRoute = chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed).initialRoute;
-  const servicesReady = initialRoute === 'present_app' ? Promise.resolve() : services.load();
+  const servicesReady = initialRoute === 'login' ? services.load() : Promise.resolve();
   // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
   // (Unreadable storage opens the login, never the splash.)
   if (initialRoute === 'start') {
     void splashRenewal(services).catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
   }
-  await Promise.all([firstScreen, initialRoute === 'start' ? undefined : servicesReady]).catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
+  await Promise.all([firstScreen, servicesReady]).catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
   // Unreadable storage opens the login, whatever the plain values chose.
   if (storageFailed) await screens.login.preload().catch((error: unknown) => logger.log('El inicio de sesión no se precargó:', error));
   // 6. The UI.
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('Falta el elemento raíz');
   const app = createRoot(root);
   startTransition(() => app.render(<MyApp showHome={showHome} storageFailed={storageFailed} services={services} />));
-  whenIdle(() => void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error)), 2000);
+  if (initialRoute === 'present_app') whenIdle(() => void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error)), 2000);
 }
 
 async function readFirstRoute(): Promise<RouteName> {

@@ -12,11 +12,12 @@ import type { AppServices, ServicesRoot } from '#ui/services/app_services.ts';
 export class CompositionRoot implements ServicesRoot {
   readonly auth = new ApiAuthServices();
   loaded: AppServices | null = null;
+  loadedApi: ApiServices | null = null;
   private loading: Promise<AppServices> | null = null;
   private apiLoading: Promise<ApiServices> | null = null;
 
   loadApi(): Promise<ApiServices> {
-    this.apiLoading ??= import('#backend/api_services.ts').then(({ ApiServices }) => new ApiServices());
+    this.apiLoading ??= import('#backend/api_services.ts').then(({ ApiServices }) => (this.loadedApi = new ApiServices()));
     return this.apiLoading;
   }
 

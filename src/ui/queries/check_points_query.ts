@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiServices } from '#backend/api_services.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useApi } from '#ui/services/app_services.ts';
 
 export const checkPointsKey = (operationTypeId: number) => ['trip-api', 'getCheckPointsByTripOperation', operationTypeId] as const;
 
@@ -8,5 +8,5 @@ export const checkPointsQuery = (api: ApiServices, operationTypeId: number) =>
   queryOptions({ queryKey: checkPointsKey(operationTypeId), queryFn: () => api.getCheckPointsByTripOperation(operationTypeId) });
 
 export function useCheckPoints(operationTypeId: number) {
-  return useQuery(checkPointsQuery(useServices().api, operationTypeId));
+  return useQuery(checkPointsQuery(useApi(), operationTypeId));
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiServices } from '#backend/api_services.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useApi } from '#ui/services/app_services.ts';
 import { PREFETCHED_FRESH_MS } from './query_client.tsx';
 
 export const countriesKey = () => ['trip-api', 'getCounties'] as const;
@@ -17,5 +17,5 @@ export const countriesQuery = (api: ApiServices) =>
   });
 
 export function useCounties() {
-  return useQuery(countriesQuery(useServices().api));
+  return useQuery(countriesQuery(useApi()));
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiServices } from '#backend/api_services.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useApi } from '#ui/services/app_services.ts';
 import { PREFETCHED_FRESH_MS } from './query_client.tsx';
 
 export const tripOperationTypesKey = (countryId: string) => ['trip-api', 'getTripOperationTypeByRole', countryId] as const;
@@ -20,5 +20,5 @@ export const tripOperationTypesQuery = (api: ApiServices, countryId: string) =>
   });
 
 export function useTripOperationTypes(countryId: string) {
-  return useQuery(tripOperationTypesQuery(useServices().api, countryId));
+  return useQuery(tripOperationTypesQuery(useApi(), countryId));
 }

@@ -1,9 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 import type { SaveTripRequestModel } from '#domain/request_form/save_trip_request_model.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useApi } from '#ui/services/app_services.ts';
 
 /** Sending a trip request; the send action decides what the answer shows. */
 export function useSaveTripRequest() {
-  const { api } = useServices();
+  const api = useApi();
   return useMutation({ mutationFn: (model: SaveTripRequestModel) => api.saveTripRequest(model) });
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiServices } from '#backend/api_services.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useApi } from '#ui/services/app_services.ts';
 
 export const tripHistoryKey = () => ['trip-api', 'GetTripHistory'] as const;
 
@@ -8,5 +8,5 @@ export const tripHistoryKey = () => ['trip-api', 'GetTripHistory'] as const;
 export const tripHistoryQuery = (api: ApiServices) => queryOptions({ queryKey: tripHistoryKey(), queryFn: () => api.GetTripHistory() });
 
 export function useTripHistory() {
-  return useQuery(tripHistoryQuery(useServices().api));
+  return useQuery(tripHistoryQuery(useApi()));
 }

@@ -32,6 +32,8 @@ export interface ServicesRoot {
   /** The services once loaded, else null. */
   readonly loaded: AppServices | null;
   load(): Promise<AppServices>;
+  /** The trip API's client once loaded, else null. */
+  readonly loadedApi: ApiServices | null;
   /** The trip API's client alone, which can arrive before the rest. */
   loadApi(): Promise<ApiServices>;
 }
@@ -51,7 +53,16 @@ export function useServices(): AppServices {
   return root.loaded ?? use(root.load());
 }
 
+/**
+ * The trip API's client alone. The trip API's queries take it this way, so that home, which the
+ * splash has already loaded it for, opens without waiting for the other services' code.
+ */
+export function useApi(): ApiServices {
+  const root = useServicesRoot();
+  return root.loadedApi ?? use(root.loadApi());
+}
+
 /** A root over services that are already built: for tests, and for anything drawn outside the app. */
 export function readyServices(services: AppServices): ServicesRoot {
-  return { auth: services.auth, loaded: services, load: async () => services, loadApi: async () => services.api };
+  return { auth: services.auth, loaded: services, loadedApi: services.api, load: async () => services, loadApi: async () => services.api };
 }

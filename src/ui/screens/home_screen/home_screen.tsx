@@ -6,7 +6,7 @@ import { pushScreen } from '#ui/navigation/navigator.ts';
 import { countryIdOf, GetCountryTripOperationTypeResult, withCountry } from '#domain/catalog/catalog.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { useServicesRoot } from '#ui/services/app_services.ts';
 import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
 import { useCounties } from '#ui/queries/countries_query.ts';
 import { useTripOperationTypes } from '#ui/queries/operations_query.ts';
@@ -48,7 +48,8 @@ function HomeScreen() {
   const _pageController = useRef<PageController>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
-  const services = useServices();
+  // Home draws with the trip API's client alone; the other services load once the list is in.
+  const services = useServicesRoot();
   // Both start with the screen (or a returning user's splash prefetched them) and answer in any
   // order. Without countries the selector keeps its hint.
   const counties = useCounties();
@@ -66,6 +67,7 @@ function HomeScreen() {
     if (!operationsSettled) return;
     return whenIdle(() => {
       setDrawerDrawn(true);
+      void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error));
       void loadHistorysForm().catch((error: unknown) => logger.log('"Mis Viajes" no se precargó:', error));
     }, IDLE_WITHIN_MS);
   }, [operationsSettled]);
@@ -217,7 +219,7 @@ function HomeScreen() {
           message="¿Segura que desea cerrar la sesión?"
           buttons={[
             { text: 'No', role: 'cancel' },
-            { text: 'Si', handler: () => cerrar_sesion(services) },
+            { text: 'Si', handler: () => void services.load().then(cerrar_sesion, (error: unknown) => logger.log('No se pudo cerrar la sesión:', error)) },
           ]}
           onDidDismiss={() => setConfirmSignOut(false)}
         />
