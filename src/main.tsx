@@ -15,7 +15,6 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
-import { whenIdle } from '#ui/resources/frame_timing.ts';
 import { splashRenewal } from '#ui/screens/start_app/splash_renewal.ts';
 
 async function main(): Promise<void> {
@@ -36,9 +35,9 @@ async function main(): Promise<void> {
   const { showHome, storageFailed } = await startUp();
   // The object graph, once the registrations it is built over are in place.
   const services = new CompositionRoot();
-  // The login uses them as soon as it is drawn; the carousel is drawn first and they load behind
-  // it; the splash loads only the trip API's client for home, which loads the rest once its list
-  // is in, so that a returning user's start evaluates no code it does not show.
+  // The login uses them as soon as it is drawn; the carousel loads them once it is drawn; the
+  // splash loads only the trip API's client for home, which loads the rest once its list is in,
+  // so that no first screen evaluates code it does not show.
   const initialRoute = chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed).initialRoute;
   const servicesReady = initialRoute === 'login' ? services.load() : Promise.resolve();
   // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
@@ -54,7 +53,6 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('Falta el elemento raíz');
   const app = createRoot(root);
   startTransition(() => app.render(<MyApp showHome={showHome} storageFailed={storageFailed} services={services} />));
-  if (initialRoute === 'present_app') whenIdle(() => void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error)), 2000);
 }
 
 async function readFirstRoute(): Promise<RouteName> {

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { describe, expect, test } from 'vitest';
 import { mountInDocument } from '#src/test_support/dom_mount.ts';
+import { ServicesContext, type AppServices, type ServicesRoot } from '#ui/services/app_services.ts';
 import PresentScreen, { wormGeometry } from './present_screen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -36,11 +37,21 @@ describe('wormGeometry', () => {
 });
 
 describe('PresentScreen', () => {
+  // The carousel only asks the services to load behind it.
+  const services: ServicesRoot = {
+    auth: {} as AppServices['auth'],
+    loaded: null,
+    loadedApi: null,
+    load: () => new Promise(() => {}),
+    loadApi: () => new Promise(() => {}),
+  };
   const mount = () =>
     mountInDocument(
-      <IonApp>
-        <PresentScreen />
-      </IonApp>,
+      <ServicesContext.Provider value={services}>
+        <IonApp>
+          <PresentScreen />
+        </IonApp>
+      </ServicesContext.Provider>,
     ).container;
 
   test('shows the eight pictures in order, one dot each, and the row of the first page', async () => {

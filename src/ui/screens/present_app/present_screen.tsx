@@ -5,6 +5,7 @@ import 'swiper/css';
 import { replaceStack } from '#ui/navigation/navigator.ts';
 import { logger } from '#platform/logger.ts';
 import { whenIdle } from '#ui/resources/frame_timing.ts';
+import { useServicesRoot } from '#ui/services/app_services.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { presentImages } from '#ui/themes/app_theme.ts';
 import { assetUrl } from '#ui/widgets/auth_background.tsx';
@@ -61,6 +62,7 @@ export default function PresentScreen(): ReactElement {
   // tap before that. A load that fails is tried again at the next tap.
   const loadingRef = useRef(false);
   const mountedRef = useRef(true);
+  const services = useServicesRoot();
   const takeOver = () => {
     if (swiperRef.current !== null || loadingRef.current) return;
     loadingRef.current = true;
@@ -94,9 +96,12 @@ export default function PresentScreen(): ReactElement {
   useEffect(() => {
     mountedRef.current = true;
     const cancelIdle = whenIdle(takeOver, 500);
+    // The login's services load behind the drawn carousel, never before its first frame.
+    const cancelServices = whenIdle(() => void services.load().catch((error: unknown) => logger.log('Los servicios no se cargaron:', error)), 2000);
     return () => {
       mountedRef.current = false;
       cancelIdle();
+      cancelServices();
       swiperRef.current?.destroy(true, false);
       swiperRef.current = null;
     };
