@@ -247,8 +247,10 @@ describe('sending', () => {
     expect(await storage.getPendingMessages()).toEqual(new Map());
   });
 
-  it('a refused message stays in the outbox "Enviando"; after the flush gives up a tap sends it and empties the outbox', async () => {
-    const { session, hub, connection, storage, sentTexts } = await setup();
+  /** An open chat whose hub refuses every send, after "Hola" has been sent once. */
+  async function refusedOnOpenChat() {
+    const setUp = await setup();
+    const { session, hub, connection } = setUp;
     await hub.startConnection();
     session.initState();
     await settle();
@@ -257,7 +259,11 @@ describe('sending', () => {
     });
     session.onSend('Hola');
     await settle();
-    const message = session.messages[0]!;
+    return { ...setUp, message: session.messages[0]! };
+  }
+
+  it('a refused message stays in the outbox "Enviando"; after the flush gives up a tap sends it and empties the outbox', async () => {
+    const { session, connection, storage, sentTexts, message } = await refusedOnOpenChat();
     expect(session.outbox.stateOf(message)).toBe(MessageState.sending);
     expect((await storage.getPendingMessages()).get(ROOM)?.map((m) => m.message)).toEqual(['Hola']);
     connection.drop();
@@ -272,16 +278,7 @@ describe('sending', () => {
   });
 
   it('a message refused on an open connection fails after the flush\'s attempts without a new connection; a tap sends it under its id', async () => {
-    const { session, hub, connection, storage } = await setup();
-    await hub.startConnection();
-    session.initState();
-    await settle();
-    connection.answers.set('SendMessageToRoom', () => {
-      throw new Error('El hub rechazó el mensaje');
-    });
-    session.onSend('Hola');
-    await settle();
-    const message = session.messages[0]!;
+    const { session, connection, storage, message } = await refusedOnOpenChat();
     expect(session.outbox.stateOf(message)).toBe(MessageState.sending);
     await vi.advanceTimersByTimeAsync(9_000);
     expect(session.outbox.stateOf(message)).toBe(MessageState.error);
