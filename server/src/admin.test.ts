@@ -11,6 +11,18 @@ const SEEDED_CONFIG = { tokenLifetimeSeconds: 900, costCenterDelayMs: 0 };
 
 const corsHeaders = (response: Response) => [...response.headers.keys()].filter((name) => name.startsWith('access-control-'));
 
+/** A page's preflight for a POST that would carry the secret header, private network included. */
+const preflight = (path: string) =>
+  fetch(`${stand.standIn.url}${path}`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: PAGE,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': `content-type,${ADMIN_SECRET_HEADER}`,
+      'access-control-request-private-network': 'true',
+    },
+  });
+
 describe('the control API', () => {
   it.each([
     { name: 'without the secret', secret: () => undefined, status: 401 },
@@ -51,15 +63,7 @@ describe('the control API', () => {
   });
 
   it('refuses a cross-origin preflight, even one that announces the secret header', async () => {
-    const response = await fetch(`${stand.standIn.url}/__admin/tokens`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: PAGE,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': `content-type,${ADMIN_SECRET_HEADER}`,
-        'access-control-request-private-network': 'true',
-      },
-    });
+    const response = await preflight('/__admin/tokens');
     expect(response.status).toBe(403);
     expect(corsHeaders(response)).toEqual([]);
   });
@@ -136,15 +140,7 @@ describe('the control API however its path is spelled', () => {
   );
 
   it.each(named)('refuses a preflight to $label with no CORS headers', async ({ prefix }) => {
-    const response = await fetch(`${stand.standIn.url}${prefix}tokens`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: PAGE,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': `content-type,${ADMIN_SECRET_HEADER}`,
-        'access-control-request-private-network': 'true',
-      },
-    });
+    const response = await preflight(`${prefix}tokens`);
     expect(response.status).toBe(403);
     expect(corsHeaders(response)).toEqual([]);
   });
