@@ -13,7 +13,7 @@ export class DataContext implements ChatRepositories {
   readonly pendingChatRepository: Repository<ChatModel>;
 
   constructor(boxStore: BoxStore) {
-    // Kept decoded: without it one message saved into a chat of 10,000 takes some 47 ms, not 15.
+    // Kept decoded: without it every message saved reads and decodes the whole chat again first.
     this.chatRepository = new Repository(boxStore, 'chats', ChatModel.fromJson, (chat) => chat.copy());
     this.pendingChatRepository = new Repository(boxStore, 'pendingChatMessages', ChatModel.fromJson);
   }
