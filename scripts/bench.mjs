@@ -1,8 +1,8 @@
 // `npm run bench`: weighs and times the app's first screen against a blank Ionic React app built
 // the usual way with the same toolchain, in headless Chromium on a phone viewport with the CPU
 // slowed down 4x, then times saving one message into a stored chat of 10,000, scrolls a history
-// of 2,000 trips, and opens and scrolls a stored chat of 10,000 messages in the same throttled
-// browser. It reports; it
+// of 2,000 trips, opens and scrolls a stored chat of 10,000 messages, and shows home's list of
+// 12,600 operations and opens its drawer, in the same throttled browser. It reports; it
 // never fails the run (exit code 0), but prints OVER BUDGET lines.
 //
 //   npm run bench -- --runs 15              interleaved measured loads per build (default 15)
@@ -11,7 +11,7 @@
 //   npm run bench -- --wait-minutes 30      how long to keep retrying an app that does not build
 //   npm run bench -- --cpu 4                the CPU slow-down (default 4)
 //   npm run bench -- --only chat,returning  only these figures (first-screen, chat-store, history,
-//                                           chat, returning, input-delay); the table lists the rest
+//                                           chat, returning, input-delay, operations); the table lists the rest
 //                                           as not measured
 //
 // Figures go to .bench/results.json; screenshots of each build's first screen to .bench/screens/.
@@ -24,6 +24,7 @@ import { CHAT_OPEN_RATIO_BUDGET, CHAT_SCROLL_FPS_BUDGET, measureChatOpen, printC
 import { measureChatStore, printChatStore } from './bench/chat_store.mjs';
 import { measureHistoryScroll, printHistoryScroll } from './bench/history_scroll.mjs';
 import { measureOnce, PHONE } from './bench/measure.mjs';
+import { DRAWER_FRAME_BUDGET_MS, measureOperationsList, OPERATIONS_SHOWN_BUDGET_MS, printOperationsList } from './bench/operations_list.mjs';
 import { BUDGETS, compare, figuresTable, heaviestModules, printFiguresTable, printFiles, printModules, printTable, stats, summarise } from './bench/report.mjs';
 import { INPUT_DELAY_BUDGET_MS, measureFormInputDelay, printFormInputDelay } from './bench/form_input_delay.mjs';
 import { measureReturningStart, printReturningStart, RETURNING_START_BUDGET } from './bench/returning_start.mjs';
@@ -32,7 +33,7 @@ import { HISTORY_FPS_BUDGET } from './bench/history_scroll.mjs';
 import { startStaticServer } from './bench/static_server.mjs';
 import { findChromium } from './chromium_path.mjs';
 
-const FIGURES = ['first-screen', 'chat-store', 'history', 'chat', 'returning', 'input-delay'];
+const FIGURES = ['first-screen', 'chat-store', 'history', 'chat', 'returning', 'input-delay', 'operations'];
 const options = parseArgs(process.argv.slice(2));
 const want = (figure) => options.only === null || options.only.includes(figure);
 const skipped = { error: 'not measured in this run (--only)' };
@@ -145,6 +146,15 @@ try {
     : { error: 'needs the app built against the stand-in server' };
   printFormInputDelay(results.formInputDelay);
 
+  results.operationsList = !want('operations')
+    ? skipped
+    : appLive
+      ? await measureOperationsList(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate: options.cpu }).catch((error) => ({
+          error: error instanceof Error ? error.message : String(error),
+        }))
+      : { error: 'needs the app built against the stand-in server' };
+  printOperationsList(results.operationsList);
+
   results.table = figuresTable(results, {
     ...BUDGETS,
     returningStart: RETURNING_START_BUDGET,
@@ -153,6 +163,8 @@ try {
     chatSaveMs: CHAT_SAVE_BUDGET_MS,
     chatOpenRatio: CHAT_OPEN_RATIO_BUDGET,
     chatScrollFps: CHAT_SCROLL_FPS_BUDGET,
+    operationsShownMs: OPERATIONS_SHOWN_BUDGET_MS,
+    drawerFrameMs: DRAWER_FRAME_BUDGET_MS,
   });
   printFiguresTable(results.table);
 } catch (error) {

@@ -166,6 +166,10 @@ export function figuresTable(results, budgets) {
   add('open a chat of 10,000 stored messages / one of 10 (CPU 4x)', results.chatOpen?.ratio, 'x', `<= ${budgets.chatOpenRatio}x`, (v) => v <= budgets.chatOpenRatio);
   add('chat of 10,000 messages scrolled (CPU 4x)', results.chatScroll?.fps, 'fps', `>= ${budgets.chatScrollFps} fps`, (v) => v >= budgets.chatScrollFps);
   add('one message saved into a chat of 10,000', results.chatStore?.byCpu?.['1']?.save?.median, 'ms', `< ${budgets.chatSaveMs} ms`, (v) => v < budgets.chatSaveMs);
+  const operations = results.operationsList;
+  add('12,600 operations: answer to first card on screen (CPU 4x)', operations?.shownMs?.median, 'ms', `<= ${budgets.operationsShownMs} ms`, (v) => v <= budgets.operationsShownMs);
+  add('12,600 operations: longest frame while the drawer opens (CPU 4x)', operations?.drawerLongestFrameMs?.median, 'ms', `<= ${budgets.drawerFrameMs} ms`, (v) => v <= budgets.drawerFrameMs);
+  add('12,600 operations: heap after the drawer opened', operations?.heapMb?.median, 'MB', 'reported', () => null);
   return rows;
 }
 
