@@ -1,4 +1,5 @@
 import { replaceStack } from '#ui/navigation/navigator.ts';
+import { logger } from '#platform/logger.ts';
 import { applyUserSettings, type GetMyTripRequestUserSetingResult } from '#domain/session/user_settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
@@ -30,5 +31,9 @@ export function completeSignIn(userName: string, isExternalAuthentication: boole
   Preferences.isExternalAuthentication = isExternalAuthentication;
   // Read back from the store, as the next start will read it.
   Preferences.usernameAuto = Preferences.username;
+  // Trips kept on the device for someone else go.
+  void import('#ui/queries/saved_answers_store.ts')
+    .then((store) => store.forgetSavedTrips(Preferences.username))
+    .catch((error: unknown) => logger.log('No se pudieron borrar los viajes guardados:', error));
   replaceStack('home');
 }

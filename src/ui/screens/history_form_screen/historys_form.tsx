@@ -3,10 +3,12 @@ import { calendarOutline, send, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { pushScreen } from '#ui/navigation/navigator.ts';
+import { answerFailed, savedAtText, savedTripsInOrder, type SavedTripHistory } from '#domain/trips/saved_trip_history.ts';
 import { ACTIVE_TRIP, emptyHistoryText, HISTORICAL_TRIP, tripsOfView, type GetMyTripRequestResult, type GetMyTripRequestResultModel, type TripView } from '#domain/trips/trip_history.ts';
 import type { GetTripOperatingStatusPermissionsResult } from '#domain/trips/trip_status.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { pendingOf } from '#ui/queries/query_client.tsx';
+import { useSavedTripHistory } from '#ui/queries/saved_trip_history_query.ts';
 import { useTripHistory } from '#ui/queries/trip_history_query.ts';
 import { useChangeTripStatus } from '#ui/queries/change_trip_status_mutation.ts';
 import { useTripStatusPermissions } from '#ui/queries/trip_status_permissions_mutation.ts';
@@ -47,6 +49,8 @@ export function HistorysForm() {
   const history = useTripHistory();
   const _resul_histoies = pendingOf(history);
   const reload = history.refetch;
+  // The trips of the last answer read, kept on the device: shown, read-only, under a failure.
+  const saved = useSavedTripHistory();
 
   const [_activeView, setActiveView] = useState<TripView>(ACTIVE_TRIP);
   const _commentController = useRef('');
@@ -122,6 +126,7 @@ export function HistorysForm() {
       <IonContent className="vd-history">
         <PullToReload onPull={onPull} />
         <ErrorCard block="vd-history-error" message={`snapshot error: ${_resul_histoies.text}`} />
+        <SavedTrips saved={saved} />
       </IonContent>
     );
   } else if (_resul_histoies.value.data.length === 0) {
@@ -129,6 +134,7 @@ export function HistorysForm() {
       <IonContent className="vd-history">
         <PullToReload onPull={onPull} />
         <ErrorCard block="vd-history-error" message={emptyHistoryText(_resul_histoies.value.failure)} />
+        {answerFailed(_resul_histoies.value) ? <SavedTrips saved={saved} /> : null}
       </IonContent>
     );
   } else {
@@ -247,6 +253,50 @@ function TripList({ answer, activeView, onView, onMenu, onPull }: TripListProps)
         />
       )}
     </IonContent>
+  );
+}
+
+const noMenu = () => {};
+
+/**
+ * The trips kept from the last answer read, under the card of a failed load: active ones first,
+ * with the time they arrived. They offer no action, since every action needs the server.
+ */
+function SavedTrips({ saved }: { saved: SavedTripHistory | null }) {
+  const trips = useMemo(() => (saved === null ? [] : savedTripsInOrder(saved.trips)), [saved]);
+  const section = useRef<HTMLElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const shown = saved !== null && trips.length > 0;
+  useEffect(() => {
+    let live = true;
+    void section.current
+      ?.closest('ion-content')
+      ?.getScrollElement()
+      .then((element) => {
+        if (live) setScroller(element);
+      });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  if (!shown) return null;
+  const heading = savedAtText(saved.receivedAt);
+  return (
+    <section ref={section} className="vd-saved-trips" aria-label={heading}>
+      <h2 className="vd-saved-trips__heading">{heading}</h2>
+      {scroller === null ? null : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={trips}
+          computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
+          itemContent={(_index, trip) => (
+            <div className="vd-trip-row">
+              <TripCard trip={trip} withMenu={false} onMenu={noMenu} />
+            </div>
+          )}
+        />
+      )}
+    </section>
   );
 }
 

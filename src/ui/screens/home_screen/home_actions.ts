@@ -1,4 +1,5 @@
 import { replaceStack } from '#ui/navigation/navigator.ts';
+import { logger } from '#platform/logger.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
 import { appVersion, buildSettings } from '#src/settings.ts';
@@ -60,6 +61,10 @@ export function cerrar_sesion({ ui, azureSignIn }: { ui: Pick<UiHelpers, 'onLoad
   void Preferences.removeSession();
   // Nothing the next user is shown may come from this one's answers, a prefetched one included.
   queryClient.clear();
+  // Nor from the trips kept on the device.
+  void import('#ui/queries/saved_answers_store.ts')
+    .then((store) => store.forgetSavedTrips())
+    .catch((error: unknown) => logger.log('No se pudieron borrar los viajes guardados:', error));
   // The login replaces the whole stack, the loading dialog included.
   loading.close();
   replaceStack('login');
