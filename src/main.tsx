@@ -7,7 +7,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CompositionRoot } from '#app/composition_root.ts';
 import { MyApp } from '#app/my_app.tsx';
-import { registerPlatform } from '#app/platform_registration.ts';
+import { ionicPlatformConfig, registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
 import { screens } from '#app/screens.tsx';
 import { startUp } from '#app/start_up.ts';
@@ -20,7 +20,7 @@ import { splashRenewal } from '#ui/screens/start_app/splash_renewal.ts';
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
   // Dialog messages and headers carry server text: Ionic renders them as text, never as HTML.
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, ...ionicPlatformConfig() });
   registerPlatform(secureStoreReadingAhead);
   // The first screen's code starts loading while the stores open: the two plain values that
   // choose it are read here directly, the same ones MyApp reads once the session is open.

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import type { IonicConfig } from '@ionic/core/components';
 import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
 import {
   CapacitorAppLifecycle,
@@ -21,6 +22,16 @@ import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
 import { platformSecureStore } from './secure_store_choice.ts';
+
+/**
+ * Ionic's settings that differ by platform. A phone's browser brings a focused field into view
+ * above its keyboard by itself; Ionic's input shims would move the field and pad the whole content
+ * on every focus, which makes a tap on a field low on a form the slowest input of the app. The
+ * Android app keeps Ionic's defaults.
+ */
+export function ionicPlatformConfig(native = Capacitor.isNativePlatform()): IonicConfig {
+  return native ? {} : { inputShims: false };
+}
 
 /**
  * Chooses the platform adapters once, native or web, and registers them.

@@ -6,7 +6,7 @@ import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.t
 import { locator, Services } from '#platform/service_locator.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
-import { registerPlatform } from './platform_registration.ts';
+import { ionicPlatformConfig, registerPlatform } from './platform_registration.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,5 +21,18 @@ describe('registerPlatform', () => {
     registerPlatform();
     expect(locator.get(Services.http)).toBeInstanceOf(transport);
     expect(locator.get(Services.hostLookup)).toBeInstanceOf(lookup);
+  });
+});
+
+describe('ionicPlatformConfig', () => {
+  it.each([
+    // The Android app keeps Ionic's own choice of input shims and scroll assist.
+    ['on Android: Ionic\'s defaults', true, {}],
+    // The phone's browser scrolls a focused field into view itself.
+    ['in the browser: no input shims, so no scroll assist', false, { inputShims: false }],
+  ])('%s', (_name, native, config) => {
+    expect(ionicPlatformConfig(native)).toStrictEqual(config);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(ionicPlatformConfig()).toStrictEqual(config);
   });
 });
