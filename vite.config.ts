@@ -36,12 +36,17 @@ export default defineConfig({
     // React, Ionic's core and the router make one large shared chunk by design; the screens,
     // carousel and dialogs load in their own chunks.
     chunkSizeWarningLimit: 1200,
+    // Android's web view and every browser the app runs in preload modules natively.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their classes until a React wrapper registers
         // them, but @ionic/core declares no module free of side effects, so without this every
         // component ships whether the app uses it or not.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // @ionic/react builds some wrappers (ion-nav's among them) through these two helpers
+        // without marking the calls pure, so those wrappers and their elements ship unused.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCardContent } from '#ui/widgets/ionic_deferred/card_content.ts';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import './error_card.css';

@@ -1,4 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
+import { IonButtons } from '#ui/widgets/ionic_deferred/buttons.ts';
+import { IonHeader } from '#ui/widgets/ionic_deferred/header.ts';
+import { IonToolbar } from '#ui/widgets/ionic_deferred/toolbar.ts';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';

@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonPopover, type RefresherEventDetail } from '@ionic/react';
+import { IonLabel } from '#ui/widgets/ionic_deferred/label.ts';
+import { IonList } from '#ui/widgets/ionic_deferred/list.ts';
+import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
 import { calendarOutline, send, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';

@@ -1,4 +1,7 @@
-import { IonAlert, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonAvatar } from '#ui/widgets/ionic_deferred/avatar.ts';
+import { IonLabel } from '#ui/widgets/ionic_deferred/label.ts';
+import { IonList } from '#ui/widgets/ionic_deferred/list.ts';
 import { IonMenu } from '#ui/widgets/ionic_deferred/menu.ts';
 import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsOutline, timerOutline } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
 import { chevronForward } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';

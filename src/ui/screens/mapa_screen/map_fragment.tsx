@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
 import { arrowBack, business, chevronForward, star } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';

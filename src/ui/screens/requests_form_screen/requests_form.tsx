@@ -1,4 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
+import { IonButtons } from '#ui/widgets/ionic_deferred/buttons.ts';
+import { IonHeader } from '#ui/widgets/ionic_deferred/header.ts';
+import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
+import { IonTitle } from '#ui/widgets/ionic_deferred/title.ts';
+import { IonToolbar } from '#ui/widgets/ionic_deferred/toolbar.ts';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { datas } from '#domain/request_form/form_engine.ts';

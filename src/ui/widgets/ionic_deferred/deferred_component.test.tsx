@@ -2,12 +2,21 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement, type ComponentType } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { mountInDocument } from '#src/test_support/dom_mount.ts';
+import { IonAvatar } from './avatar.ts';
+import { IonButtons } from './buttons.ts';
+import { IonCardContent } from './card_content.ts';
 import { IonDatetime } from './datetime.ts';
+import { IonHeader } from './header.ts';
 import { IonInput } from './input.ts';
+import { IonLabel } from './label.ts';
+import { IonList } from './list.ts';
 import { IonMenu } from './menu.ts';
 import { IonRefresher, IonRefresherContent } from './refresher.ts';
+import { IonSpinner } from './spinner.ts';
 import { IonTextarea } from './textarea.ts';
+import { IonTitle } from './title.ts';
 import { IonToggle } from './toggle.ts';
+import { IonToolbar } from './toolbar.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 setupIonicReact({ mode: 'md' });
@@ -38,9 +47,26 @@ describe('deferred Ionic components', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  test('a component without events is drawn and defined too', () => {
-    const element = draw(IonRefresherContent as unknown as ComponentType<Record<string, unknown>>, {});
-    expect(element.localName).toBe('ion-refresher-content');
-    expect(customElements.get('ion-refresher-content')).toBeDefined();
+  test.each([
+    ['ion-avatar', IonAvatar],
+    ['ion-buttons', IonButtons],
+    ['ion-card-content', IonCardContent],
+    ['ion-header', IonHeader],
+    ['ion-label', IonLabel],
+    ['ion-list', IonList],
+    ['ion-refresher-content', IonRefresherContent],
+    ['ion-spinner', IonSpinner],
+    ['ion-title', IonTitle],
+    ['ion-toolbar', IonToolbar],
+  ] as [string, unknown][])('<%s>, a component without events, is drawn and defined too', (tag, component) => {
+    const element = draw(component as ComponentType<Record<string, unknown>>, {});
+    expect(element.localName).toBe(tag);
+    expect(customElements.get(tag)).toBeDefined();
+  });
+
+  test('a property of the element is set on it, not written as an attribute', () => {
+    const element = draw(IonSpinner as unknown as ComponentType<Record<string, unknown>>, { name: 'circular', 'aria-label': 'Cargando' });
+    expect((element as HTMLElement & { name?: string }).name).toBe('circular');
+    expect(element.getAttribute('aria-label')).toBe('Cargando');
   });
 });
