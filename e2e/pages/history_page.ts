@@ -104,6 +104,11 @@ export class HistoryPage {
     return this.page.locator('.vd-history-error');
   }
 
+  /** The trips kept on the device, under the card of a failed load, named by their heading. */
+  get savedTrips(): Locator {
+    return this.page.getByRole('region', { name: /^Últimos datos guardados a las / });
+  }
+
   /** Scrolls the list until the card of the trip is drawn, and brings it into sight. */
   async reveal(externalCode: string): Promise<Locator> {
     await expect(this.cards.first()).toBeVisible();
