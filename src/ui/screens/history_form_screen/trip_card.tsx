@@ -1,4 +1,5 @@
 import { memo, type MouseEvent } from 'react';
+import { callLabel, telUrl } from '#domain/phone_link.ts';
 import { hasGuestBlock, hasVehicleBlock, programmedDateText, statusColour, type GetMyTripRequestResultModel } from '#domain/trips/trip_history.ts';
 import { readableOn } from '#ui/themes/contrast.ts';
 import { argbToCss } from '#ui/themes/material_color.ts';
@@ -49,7 +50,7 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
           <span className="vd-trip-card__strong">{trip.plate}</span>
           <span className="vd-trip-card__strong">{trip.driverFullName}</span>
           <span>{trip.vehicleTypeName}</span>
-          <span>{trip.driverPhone}</span>
+          <Phone number={trip.driverPhone} name={trip.driverFullName} fallback="Llamar al conductor" />
         </div>
       ) : null}
       {hasGuestBlock(trip) ? (
@@ -57,7 +58,7 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
           <span className="vd-trip-card__strong">Invitado: </span>
           <span className="vd-trip-card__strong">{trip.guestName}</span>
           <span />
-          <span>{trip.guestPhone}</span>
+          <Phone number={trip.guestPhone} name={trip.guestName} fallback="Llamar al invitado" />
         </div>
       ) : null}
       <footer className="vd-trip-card__footer">
@@ -69,6 +70,25 @@ export const TripCard = memo(function TripCard({ trip, withMenu, onMenu }: TripC
     </article>
   );
 });
+
+/**
+ * A telephone as the server sent it: a link to the dialler, named after whom it calls, when it is
+ * a number; anything else stays plain text.
+ */
+function Phone({ number, name, fallback }: { number: string; name: string; fallback: string }) {
+  const url = telUrl(number);
+  return (
+    <span>
+      {url === null ? (
+        number
+      ) : (
+        <a className="vd-trip-card__phone" href={url} aria-label={callLabel(name, fallback)}>
+          {number}
+        </a>
+      )}
+    </span>
+  );
+}
 
 /**
  * The menu button's three dots, drawn inline: an icon element per card would cost every card

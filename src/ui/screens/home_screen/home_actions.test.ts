@@ -6,7 +6,7 @@ import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_
 import { testServices } from '#src/test_support/test_services.ts';
 import { countriesQuery } from '#ui/queries/countries_query.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
-import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
 let moves: string[];
@@ -64,22 +64,6 @@ describe('the support links', () => {
   ])('a value %j that is not one address opens nothing', (email) => {
     expect(supportMailUrl(email)).toBeNull();
   });
-
-  it.each([
-    ['+57 601 555 0100', 'tel://+57%20601%20555%200100'],
-    ['3105550101', 'tel://3105550101'],
-    ['(601) 555-0100', 'tel://(601)%20555-0100'],
-    [' +57.601.555.0100 ', 'tel://+57.601.555.0100'],
-  ])('a number %j opens %j', (phone, url) => {
-    expect(supportPhoneUrl(phone)).toBe(url);
-  });
-
-  it.each([['+57 601?body=x'], ['601;ext=9'], ['+57 601 555 0100\n+1 900'], ['tel:123'], ['javascript:1'], ['++57 601'], ['12'], ['+'], ['']])(
-    'a value %j that is not a number opens nothing',
-    (phone) => {
-      expect(supportPhoneUrl(phone)).toBeNull();
-    },
-  );
 });
 
 describe('the drawer version', () => {
@@ -119,6 +103,15 @@ describe('cerrar_sesion', () => {
     expect([...platform.store.data.keys()].sort()).toEqual(['deviceId', 'showHome']);
     // The next user starts from nothing this one was answered.
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+
+  it('removes the request drafts of the user who signs out', async () => {
+    Preferences.username = 'ana';
+    const removed: string[] = [];
+    const drafts = { removeAllOf: async (userName: string) => (removed.push(userName), { ok: true as const, value: undefined }) };
+    cerrar_sesion({ ...testServices(), drafts, ui: { onLoading: () => ({ id: 1, close: () => {} }) } });
+    await Preferences.flush();
+    expect(removed).toEqual(['ana']);
   });
 
   it.each([

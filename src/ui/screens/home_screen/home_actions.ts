@@ -20,9 +20,6 @@ export function supportContacts(settings = buildSettings): { email: string; phon
 // One address: a local part of dot-separated words (letters, digits and the signs an address
 // may hold) and a domain of letter-or-digit labels.
 const MAIL_ADDRESS = /^([\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*)@((?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)$/u;
-// Digits with the separators a number is written with, and a leading "+".
-const PHONE_NUMBER = /^\+?[\d ().-]+$/;
-const MIN_PHONE_DIGITS = 3;
 
 /**
  * The link the e-mail tile opens, with the fixed subject and body; null when the shown text is
@@ -36,14 +33,6 @@ export function supportMailUrl(email: string): string | null {
   return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}${SUPPORT_MAIL_QUERY}`;
 }
 
-/** The link the telephone tile opens; null when the shown text is not a telephone number. */
-export function supportPhoneUrl(phone: string): string | null {
-  const number = phone.trim();
-  if (!PHONE_NUMBER.test(number) || (number.match(/\d/g)?.length ?? 0) < MIN_PHONE_DIGITS) return null;
-  // Only the blanks between the groups need encoding: "+" and the other separators are the number's.
-  return `tel://${encodeURI(number)}`;
-}
-
 /**
  * An e-mail address cut where a narrow drawer wraps it first: before the "@" (a second piece
  * starts with it). Only a piece wider than the drawer wraps inside itself.
@@ -54,10 +43,12 @@ export function addressPieces(address: string): string[] {
 }
 
 /** `cerrar_sesion`: closes the Azure AD session where there is one, removes the session, login. */
-export function cerrar_sesion({ ui, azureSignIn }: { ui: Pick<UiHelpers, 'onLoading'>; azureSignIn: AppServices['azureSignIn'] }): void {
+export function cerrar_sesion({ ui, azureSignIn, drafts }: { ui: Pick<UiHelpers, 'onLoading'>; azureSignIn: AppServices['azureSignIn']; drafts: Pick<AppServices['drafts'], 'removeAllOf'> }): void {
   const loading = ui.onLoading();
   // Built from the stored tenant and client before the session goes, and not waited for.
   if (Preferences.isExternalAuthentication) azureSignIn('user').logoutInBackground();
+  // The user's unsent requests go with him, before his name does.
+  void drafts.removeAllOf(Preferences.username);
   void Preferences.removeSession();
   // Nothing the next user is shown may come from this one's answers, a prefetched one included.
   queryClient.clear();

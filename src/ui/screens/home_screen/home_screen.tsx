@@ -7,6 +7,7 @@ import { bookmarkOutline, callOutline, exitOutline, list, mailOutline, settingsO
 import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { pushScreen } from '#ui/navigation/navigator.ts';
 import { countryIdOf, GetCountryTripOperationTypeResult, withCountry } from '#domain/catalog/catalog.ts';
+import { telUrl } from '#domain/phone_link.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { useServicesRoot } from '#ui/services/app_services.ts';
@@ -22,7 +23,7 @@ import { DropDownList } from '#ui/widgets/drop_down_list.tsx';
 import { AppBar } from '#ui/widgets/app_bar.tsx';
 import { BottomNavigation } from '#ui/widgets/bottom_navigation.tsx';
 import { HomePager, type PageController } from '#ui/widgets/home_pager.tsx';
-import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl, supportPhoneUrl } from './home_actions.ts';
+import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
 import '#ui/widgets/plain_surfaces.css';
 import './home_screen.css';
@@ -157,7 +158,7 @@ function HomeScreen() {
                   ))}
                 </IonLabel>
               </IonItem>
-              <IonItem button detail={false} onClick={() => openLink(supportPhoneUrl(contacts.phone))}>
+              <IonItem button detail={false} onClick={() => openLink(telUrl(contacts.phone, 'shown'))}>
                 <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
                 <IonLabel>
                   <span>{contacts.phone}</span>

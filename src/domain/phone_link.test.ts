@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { callLabel, telUrl } from './phone_link.ts';
+
+describe('telUrl', () => {
+  it.each([
+    ['3105550101', 'tel:3105550101', 'tel://3105550101'],
+    ['+57 601 555 0100', 'tel:+576015550100', 'tel://+57%20601%20555%200100'],
+    ['(601) 555-0100', 'tel:6015550100', 'tel://(601)%20555-0100'],
+    [' +57.601.555.0100 ', 'tel:+576015550100', 'tel://+57.601.555.0100'],
+    ['123', 'tel:123', 'tel://123'],
+  ])('a number %j dials %j and, as shown, opens %j', (phone, dialled, shown) => {
+    expect(telUrl(phone)).toBe(dialled);
+    expect(telUrl(phone, 'dialled')).toBe(dialled);
+    expect(telUrl(phone, 'shown')).toBe(shown);
+  });
+
+  it.each([
+    ['+57 601?body=x'],
+    ['601;ext=9'],
+    ['+57 601 555 0100\n+1 900'],
+    ['tel:123'],
+    ['javascript:1'],
+    ['++57 601'],
+    ['57+601'],
+    ['310 555 0101 ext 2'],
+    ['３１０５５５０１０１'],
+    ['12'],
+    ['+'],
+    ['(-)'],
+    [' '],
+    [''],
+  ])('a value %j that is not a number is no link', (phone) => {
+    expect(telUrl(phone)).toBeNull();
+    expect(telUrl(phone, 'shown')).toBeNull();
+  });
+});
+
+describe('callLabel', () => {
+  it.each([
+    ['Carlos Ramírez', 'Llamar al conductor', 'Llamar a Carlos Ramírez'],
+    ['  Carolina Pérez ', 'Llamar al invitado', 'Llamar a Carolina Pérez'],
+    ['', 'Llamar al conductor', 'Llamar al conductor'],
+    ['   ', 'Llamar al invitado', 'Llamar al invitado'],
+  ])('%j with the fallback %j is named %j', (name, fallback, label) => {
+    expect(callLabel(name, fallback)).toBe(label);
+  });
+});
