@@ -3,6 +3,7 @@ import type { ApiServices } from '#backend/api_services.ts';
 import { defaultBackendDeps } from '#backend/backend_deps.ts';
 import { GooglePlacesClient } from '#backend/google_places.ts';
 import { LegacyTripServices } from '#backend/legacy_trip_services.ts';
+import { RequestDraftStore } from '#backend/request_draft_store.ts';
 import { routeStepServices } from '#backend/route_step_services.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { UiHelpers } from '#ui/resources/ui_helpers.ts';
@@ -20,6 +21,7 @@ export function buildServices(auth: ApiAuthServices, api: ApiServices): AppServi
     places: new GooglePlacesClient(deps),
     routeSteps: routeStepServices(deps),
     ui,
+    drafts: new RequestDraftStore(locator.get(Services.boxStore)),
     azureSignIn: (userName) =>
       new AzureADDService(userName, ui, {
         component: locator.get(Services.aadSignIn),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GetCheckPointByTripOperationResult } from './checkpoint.ts';
 import {
+  cameraOnOpening,
   initialMapFragmentModel,
   mapFragmentReducer,
   showsDestination,
@@ -280,6 +281,26 @@ describe('the two fields', () => {
     ['', false],
   ])('shows the destination and the map for destinationRequired %j: %s', (flag, shown) => {
     expect(showsDestination(config('True', flag))).toBe(shown);
+  });
+});
+
+describe('the camera of a map opened on ends chosen before', () => {
+  it.each<[string, MapFragmentConfig, MapFragmentEvent[]]>([
+    ['an origin from the sheet', config('True', 'True'), [checkPoint('Origen', sedeNorte)]],
+    ['an origin searched', config('True', 'True'), [originPlace(parque93)]],
+    ['both ends', config('True', 'True'), [checkPoint('Origen', sedeNorte), destinationPlace(eldorado)]],
+    ['a new destination', config('True', 'True'), [originPlace(parque93), checkPoint('Destino', planta), checkPoint('Destino', sedeNorte)]],
+  ])('looks where it looked after %s', (_what, cfg, events) => {
+    const last = run(cfg, events);
+    expect(last.effects.camera).toBeDefined();
+    expect(cameraOnOpening(cfg, last.state)).toEqual(last.effects.camera);
+  });
+
+  it.each<[string, MapFragmentConfig, MapFragmentEvent[]]>([
+    ['nothing is chosen', config('True', 'True'), []],
+    ['the map is not shown', config('True', 'False'), [originPlace(parque93)]],
+  ])('keeps the initial camera when %s', (_what, cfg, events) => {
+    expect(cameraOnOpening(cfg, run(cfg, events).state)).toBeUndefined();
   });
 });
 

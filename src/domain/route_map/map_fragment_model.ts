@@ -122,6 +122,16 @@ function setPanAndCamera(config: MapFragmentConfig, a: MapPoint, b: MapPoint): C
   };
 }
 
+/**
+ * Where the map looks when it opens on ends chosen before (a recovered draft): where it looked
+ * after the last of them was chosen. Nothing chosen leaves the initial camera.
+ */
+export function cameraOnOpening(config: MapFragmentConfig, state: MapFragmentModel): CameraMove | undefined {
+  if (state.originPoint === null || !bothRequired(config)) return undefined;
+  if (state.endPoint === null) return { kind: 'centre', point: state.originPoint, zoom: 10 };
+  return setPanAndCamera(config, state.originPoint, state.endPoint);
+}
+
 /** The route step and camera move that follow a new destination, when an origin is set. */
 function routeToEnd(config: MapFragmentConfig, state: MapFragmentModel, effects: MapFragmentEffects): void {
   if (state.originPoint === null || state.endPoint === null) return;

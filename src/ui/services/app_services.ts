@@ -3,6 +3,7 @@ import type { ApiAuthServices } from '#backend/api_auth_services.ts';
 import type { ApiServices } from '#backend/api_services.ts';
 import type { GooglePlacesClient } from '#backend/google_places.ts';
 import type { LegacyTripServices } from '#backend/legacy_trip_services.ts';
+import type { RequestDraftStore } from '#backend/request_draft_store.ts';
 import type { RouteStepServices } from '#domain/route_map/route_step.ts';
 import type { UiHelpers } from '#ui/resources/ui_helpers.ts';
 import type { AzureADDService } from './azure_add_service.ts';
@@ -19,6 +20,8 @@ export interface AppServices {
   /** The route, distance and duration between the two places the map has chosen. */
   readonly routeSteps: RouteStepServices;
   readonly ui: UiHelpers;
+  /** The request forms' drafts kept on the device. */
+  readonly drafts: RequestDraftStore;
   /** One Azure AD sign-in (or sign-out) for the user who typed `userName`. */
   azureSignIn(userName: string): AzureADDService;
 }

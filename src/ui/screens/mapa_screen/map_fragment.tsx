@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import type { Destination, Origin } from '#domain/request_form/save_trip_request_model.ts';
 import type { GetCheckPointByTripOperationResult } from '#domain/route_map/checkpoint.ts';
 import {
+  cameraOnOpening,
   INITIAL_CAMERA,
   initialMapFragmentModel,
   mapFragmentReducer,
@@ -38,6 +39,10 @@ export interface MapFragmentProps extends MapFragmentConfig {
   onTexts(origin: string, destination: string): void;
   originError: string | undefined;
   destinationError: string | undefined;
+  /** The state to open with, such as a recovered draft's; the initial one otherwise. */
+  initialModel?: MapFragmentModel | null;
+  /** Every change of the map's state, to keep it in the form's draft. */
+  onModel?(model: MapFragmentModel): void;
 }
 
 
@@ -47,11 +52,14 @@ export function MapFragment(props: MapFragmentProps) {
   const config: MapFragmentConfig = props;
   const configRef = useRef(config);
   configRef.current = config;
-  const [state, setState] = useState<MapFragmentModel>(initialMapFragmentModel);
+  const [state, setState] = useState<MapFragmentModel>(() => props.initialModel ?? initialMapFragmentModel);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const [camera, setCamera] = useState<CameraMove | null>(null);
   const cameraSeq = useRef(0);
+  const [camera, setCamera] = useState<CameraMove | null>(() => {
+    const opening = cameraOnOpening(config, state);
+    return opening === undefined ? null : { ...opening, seq: ++cameraSeq.current };
+  });
   const [sheet, setSheet] = useState<CheckPointSheetKind | null>(null);
   const [search, setSearch] = useState<'origin' | 'destination' | null>(null);
   const alive = useRef(true);
@@ -73,6 +81,7 @@ export function MapFragment(props: MapFragmentProps) {
     const step = mapFragmentReducer(configRef.current, stateRef.current, event);
     stateRef.current = step.state;
     setState(step.state);
+    props.onModel?.(step.state);
     return step.effects;
   };
 

@@ -7,7 +7,7 @@ import { useSaveTripRequest } from '#ui/queries/save_trip_request_mutation.ts';
 import { useServices } from '#ui/services/app_services.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { REGRESAR } from './go_back.ts';
-import { useRequestsFormState, type _RequestsFormState } from './requests_form_state.ts';
+import { useRequestsFormState, type _RequestsFormState, type FormDraftWiring } from './requests_form_state.ts';
 import { CommentsSection } from './sections/comments_section.tsx';
 import { CostCentreSection } from './sections/cost_centre_section.tsx';
 import { FlightSection } from './sections/flight_section.tsx';
@@ -26,11 +26,12 @@ export interface RequestFormProps {
   vehicleTypes: readonly GetVehicleTypeByTripOperationTypeResult[];
   cascade: CostCentreCascade;
   onCascadeChanged(): void;
+  draft: Omit<FormDraftWiring, 'operationTypeId'>;
 }
 
 /** The form once its sections have arrived: one card per section in server order, then "Solicitar". */
-export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascadeChanged }: RequestFormProps) {
-  const form = useRequestsFormState(layout, cascade);
+export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, onCascadeChanged, draft }: RequestFormProps) {
+  const form = useRequestsFormState(layout, cascade, { ...draft, operationTypeId });
   const save = useSaveTripRequest();
   const { ui } = useServices();
   const sending = useRef(false);
@@ -41,10 +42,11 @@ export function RequestForm({ layout, operationTypeId, vehicleTypes, cascade, on
     if (sending.current) return;
     sending.current = true;
     try {
-      await solicitar(
+      const sent = await solicitar(
         { ui, saveTripRequest: (model) => save.mutateAsync(model), now: () => new Date() },
         form.draft(operationTypeId),
       );
+      if (sent) form.sent();
     } finally {
       sending.current = false;
     }

@@ -24,9 +24,8 @@ export function CostCentreSection({ card, index, form, onCascadeChanged }: Secti
               entries={list.labels}
               chosen={list.shownIndex}
               onChoose={(chosen) => {
-                cascade.chooseAt(level, chosen);
+                form.chooseCostCentre(level, chosen);
                 onCascadeChanged();
-                form.touch();
               }}
             />
             <FieldError text={form.errors[`${index}:cc:${level}`]} />

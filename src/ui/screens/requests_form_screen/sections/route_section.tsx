@@ -12,6 +12,8 @@ export function RouteSection({ card, index, form, operationTypeId }: SectionProp
         {...routeConfig(card)}
         updateData={(origin, destination, duration, distance) => form.setMap({ origin, destination, duration, distance })}
         onTexts={(origin, destination) => form.setRouteTexts(origin, destination)}
+        initialModel={form.restoredRoute}
+        onModel={(model) => form.setRouteModel(model)}
         originError={form.errors[`${index}:origin`]}
         destinationError={form.errors[`${index}:destination`]}
       />
