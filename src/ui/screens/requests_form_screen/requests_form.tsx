@@ -16,6 +16,8 @@ import { useVehicleTypes } from '#ui/queries/vehicle_types_query.ts';
 import { useServices } from '#ui/services/app_services.ts';
 import { showAlertWidget } from '#ui/widgets/alert_widget.tsx';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
+import { DraftCard } from './draft_card.tsx';
+import { useRequestDraftOffer } from './request_draft_offer.ts';
 import { RequestForm } from './request_form_sections.tsx';
 import { REGRESAR } from './go_back.ts';
 import './requests_form.css';
@@ -55,6 +57,14 @@ function RequestsForm() {
 
   const vehicleTypes = vehicles.data?.code === 200 ? vehicles.data.data : [];
   const pending = pendingOf(_resul);
+  const layout = pending.status === 'done' && pending.value.data.length > 0 ? datas(pending.value.data) : null;
+  const draft = useRequestDraftOffer(operationTypeId, {
+    layout,
+    vehicleTypeIds: vehicleTypes.map((vehicle) => vehicle.vehicleTypeId),
+    companies: centres.data?.code === 200 ? centres.data.data : [],
+    ready: !vehicles.isPending && !centres.isPending,
+  });
+  const formCascade = draft.cascade ?? cascade;
   let body: ReactNode;
   if (pending.status === 'failed') body = <ErrorCard block="vd-form-error" message={`snapshot error: ${pending.text}`} action={REGRESAR} />;
   else if (pending.status === 'waiting' || pending.value.data.length === 0) {
@@ -65,13 +75,18 @@ function RequestsForm() {
     );
   } else {
     body = (
-      <RequestForm
-        layout={datas(pending.value.data)}
-        operationTypeId={operationTypeId}
-        vehicleTypes={vehicleTypes}
-        cascade={cascade}
-        onCascadeChanged={() => setCascadeVersion(cascade.version)}
-      />
+      <>
+        {draft.offer === null ? null : <DraftCard {...draft.offer} />}
+        <RequestForm
+          key={draft.generation}
+          layout={layout ?? datas(pending.value.data)}
+          operationTypeId={operationTypeId}
+          vehicleTypes={vehicleTypes}
+          cascade={formCascade}
+          onCascadeChanged={() => setCascadeVersion(formCascade.version)}
+          draft={draft.wiring}
+        />
+      </>
     );
   }
 
