@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { tap } from './pages/finger.ts';
 import { HomePage, startSignedIn } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
 import { MapSection } from './pages/map_section.ts';
 import { draftCard, storedDrafts } from './pages/request_draft.ts';
 import { openOperation, tomorrow, type RequestFormPage } from './pages/request_form_page.ts';
@@ -129,6 +130,22 @@ test.describe('a request that survives', () => {
     form = await openOperation(page, OPERATION);
     await expect(form.section('Pasajeros')).toBeVisible();
     await expect(draftCard(page).recover).toHaveCount(0);
+  });
+
+  test('signing out removes the draft', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    const form = await openOperation(page, OPERATION);
+    await form.fill('Número de pasajeros', '6');
+    await draftSaved(page, '6', []);
+
+    // Leaving the form keeps it; signing out does not.
+    await tap(page.getByRole('button', { name: 'Regresar' }).first());
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await tap(home.drawer.getByText('Cerrar Sesión'));
+    await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Si' }));
+    await new LoginPage(page).waitForForm();
+    await expect.poll(() => storedDrafts(page)).toEqual([]);
   });
 
   test('a draft saved a day ago is not offered, and goes', async ({ page, appUrl, control }) => {
