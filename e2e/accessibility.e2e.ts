@@ -12,6 +12,7 @@ import { HomePage, startSignedIn } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { MapSection } from './pages/map_section.ts';
 import { PresentPage } from './pages/present_page.ts';
+import { draftCard, storedDrafts } from './pages/request_draft.ts';
 import { openOperation } from './pages/request_form_page.ts';
 
 interface Screen {
@@ -123,6 +124,18 @@ const screens: Screen[] = [
   { name: 'the request form with every kind of section', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Traslado al aeropuerto'); } },
   { name: 'the request form with the cost centres', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Ruta de personal'); } },
   { name: 'the request form with a forced reserve', open: async (page, { appUrl, control }) => { await startSignedIn(page, appUrl, control); await openOperation(page, 'Servicio por horas'); } },
+  {
+    name: 'the request form offering a draft',
+    open: async (page, { appUrl, control }) => {
+      await startSignedIn(page, appUrl, control);
+      const form = await openOperation(page, 'Traslado al aeropuerto');
+      await form.fill('Número de pasajeros', '2');
+      await expect.poll(async () => (await storedDrafts(page)).length).toBe(1);
+      await page.reload();
+      await openOperation(page, 'Traslado al aeropuerto');
+      await expect(draftCard(page).recover).toBeEnabled();
+    },
+  },
   {
     name: 'the checkpoint sheet',
     open: async (page, { appUrl, control }) => {
