@@ -3,7 +3,7 @@ import type { AdminClient } from '../server/src/admin_client.ts';
 import { expect, test } from './fixtures.ts';
 import { AadSignInPage } from './pages/aad_sign_in_page.ts';
 import { restartWithPreferences } from './pages/app.ts';
-import { expectAccessible, type SizeAllowance } from './pages/audit.ts';
+import { expectAccessible, expectReadableAtLargeText, type SizeAllowance } from './pages/audit.ts';
 import { dropDownMenu } from './pages/drop_down_list.ts';
 import { ChatPage } from './pages/chat_page.ts';
 import { tap } from './pages/finger.ts';
@@ -14,11 +14,14 @@ import { MapSection } from './pages/map_section.ts';
 import { PresentPage } from './pages/present_page.ts';
 import { draftCard, storedDrafts } from './pages/request_draft.ts';
 import { openOperation } from './pages/request_form_page.ts';
+import { rootTextPx, setTextSize } from './pages/text_size.ts';
 
 interface Screen {
   name: string;
   /** Controls allowed under the minimum size, each with its reason. */
   allowSmall?: SizeAllowance[];
+  /** The identity provider's own window, which the app's text size does not reach. */
+  providerWindow?: true;
   /**
    * Brings the screen or dialog up, as a person would, and waits for it; returns the window to
    * audit when it is not the app's (the Microsoft sign-in's popup).
@@ -27,13 +30,14 @@ interface Screen {
 }
 
 /** Scrolls the form's content to each of its cards in turn and audits what is in sight. */
-async function auditWholeForm(page: Page, screen: string): Promise<void> {
+async function auditWholeForm(page: Page, screen: string, largeText: boolean): Promise<void> {
   const cards = page.locator('ion-card.vd-section');
   await expect(cards.first()).toBeVisible();
   const count = await cards.count();
   for (let i = 0; i < count; i++) {
     await cards.nth(i).evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await expectAccessible(page, `${screen}, section ${i + 1} of ${count}`);
+    if (largeText) await expectReadableAtLargeText(page, `${screen}, section ${i + 1} of ${count}`, { reachable: i === count - 1 });
   }
 }
 
@@ -281,9 +285,10 @@ const screens: Screen[] = [
       await expect(page.locator('.chat-screen .vd-day-label__box')).toHaveText([/^\w+ \d+, \d{4}$/, 'Ayer', 'Hoy']);
     },
   },
-  { name: 'the Microsoft sign-in page', open: async (page, { appUrl }) => (await microsoftSignIn(page, appUrl)).popup },
+  { name: 'the Microsoft sign-in page', providerWindow: true, open: async (page, { appUrl }) => (await microsoftSignIn(page, appUrl)).popup },
   {
     name: 'the Microsoft sign-in page refusing a wrong password',
+    providerWindow: true,
     open: async (page, { appUrl }) => {
       const microsoft = await microsoftSignIn(page, appUrl);
       await microsoft.signInRefused(CARLOS, 'otra-clave');
@@ -309,12 +314,26 @@ const screens: Screen[] = [
   },
 ];
 
-test.describe('accessibility', () => {
-  for (const screen of screens) {
-    test(`${screen.name}: no serious violation, targets of 48 × 48, fields named by their labels`, async ({ page, appUrl, control }) => {
-      const shown = (await screen.open(page, { appUrl, control })) ?? page;
-      if (screen.name.startsWith('the request form')) await auditWholeForm(shown, screen.name);
-      else await expectAccessible(shown, screen.name, screen.allowSmall);
-    });
-  }
-});
+// At the default text size, and at twice it (the browser's or the phone's text size setting):
+// there, besides the audit, no text may be cut off or spill over and every control stays reachable.
+const textSizes = [100, 200];
+
+for (const percent of textSizes) {
+  const largeText = percent > 100;
+  test.describe(`accessibility at ${percent} % text`, () => {
+    for (const screen of screens) {
+      if (largeText && screen.providerWindow) continue;
+      const checks = largeText ? 'no serious violation, targets of 48 × 48, fields named by their labels, no text cut off, every control reachable' : 'no serious violation, targets of 48 × 48, fields named by their labels';
+      test(`${screen.name}: ${checks}`, async ({ page, appUrl, control }) => {
+        await setTextSize(page, percent);
+        const shown = (await screen.open(page, { appUrl, control })) ?? page;
+        if (shown === page) expect(await rootTextPx(page)).toBe((16 * percent) / 100);
+        if (screen.name.startsWith('the request form')) await auditWholeForm(shown, screen.name, largeText);
+        else {
+          await expectAccessible(shown, screen.name, screen.allowSmall);
+          if (largeText) await expectReadableAtLargeText(shown, screen.name);
+        }
+      });
+    }
+  });
+}

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { reach } from './finger.ts';
 
 /** The smallest target a finger hits reliably, in CSS pixels. */
 export const MIN_TARGET_PX = 48;
@@ -10,14 +11,16 @@ export interface SmallTarget {
   height: number;
 }
 
+/** What a finger may tap: native controls, their roles, and Ionic's own. */
+const TAPPABLE =
+  'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [role=combobox], ion-item[button], ion-button, ion-toggle, ion-checkbox, ion-radio, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button';
+
 /**
  * Runs in the page: every control a finger could tap right now (on screen, not covered) whose
  * touch target is under the minimum. A control's target is the largest tappable box it sits in
  * (a native button inside an Ionic button, an input inside its item).
  */
-function smallTargets(min: number): SmallTarget[] {
-  const TAPPABLE =
-    'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [role=combobox], ion-item[button], ion-button, ion-toggle, ion-checkbox, ion-radio, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button';
+function smallTargets({ min, TAPPABLE }: { min: number; TAPPABLE: string }): SmallTarget[] {
   // A tap anywhere on these reaches the control inside them: the field focuses its input.
   const CONTAINER = `${TAPPABLE}, ion-input, ion-textarea, ion-searchbar`;
   const parentOf = (e: Element): Element | null => {
@@ -142,7 +145,7 @@ export async function expectAccessible(page: Page, screen: string, allowSmall: S
     }));
   expect.soft(violations, `${screen}: serious or critical accessibility violations`).toEqual([]);
 
-  const small = (await page.evaluate(smallTargets, MIN_TARGET_PX)).filter((target) => !allowSmall.some((allowed) => allowed.what.test(target.what)));
+  const small = (await page.evaluate(smallTargets, { min: MIN_TARGET_PX, TAPPABLE })).filter((target) => !allowSmall.some((allowed) => allowed.what.test(target.what)));
   expect.soft(small, `${screen}: targets under ${MIN_TARGET_PX} × ${MIN_TARGET_PX}`).toEqual([]);
 
   const unnamed: string[] = [];
@@ -177,4 +180,154 @@ function isInactive(target: string[]): boolean {
     n = parent;
   }
   return false;
+}
+
+/** What is drawn over the page when open: a dialog, the drawer, a sheet, a menu. */
+const LAYER = 'ion-alert, ion-modal, ion-popover, ion-loading, ion-menu, .vd-overlay';
+
+/**
+ * Runs in the page: the shown texts whose box is too small for them (cut off, ended with an
+ * ellipsis, or spilling over what is next to them) and those a box with hidden overflow cuts.
+ * A box that scrolls its overflow keeps it reachable, so scrolling boxes are left out. With a
+ * dialog or the drawer open, only what is in them counts: the page under them is audited alone.
+ */
+function clippedTexts(LAYER: string): string[] {
+  const parentOf = (e: Element): Element | null => {
+    if (e.assignedSlot) return e.assignedSlot;
+    if (e.parentElement) return e.parentElement;
+    const root = e.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const name = (e: Element) => `<${e.tagName.toLowerCase()}${e.classList.length > 0 ? `.${[...e.classList].slice(0, 2).join('.')}` : ''}>`;
+  const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY);
+  // A box that makes itself the containing block of fixed descendants.
+  const holdsFixed = (s: CSSStyleDeclaration) =>
+    s.transform !== 'none' || s.filter !== 'none' || /paint|layout|strict|content/.test(s.contain) || /transform|filter/.test(s.willChange);
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let i = 0; i < roots.length; i++) for (const e of roots[i]!.querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+  const open = [...document.querySelectorAll(LAYER)].filter((layer) => layer.checkVisibility({ visibilityProperty: true }) && (layer.tagName !== 'ION-MENU' || layer.classList.contains('show-menu')));
+  const inOpenLayer = (e: Element) => {
+    for (let n: Element | null = e; n !== null; n = parentOf(n)) if (open.includes(n)) return true;
+    return false;
+  };
+  const found = new Set<string>();
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || parent === null || parent.closest('style, script, template, title, noscript') !== null) continue;
+      if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (open.length > 0 && !inOpenLayer(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const textRect = range.getBoundingClientRect();
+      if (textRect.width === 0 || textRect.height === 0) continue;
+      // The box the text is laid out in: the nearest element that is not an inline run.
+      let box: Element | null = parent;
+      while (box !== null && /^(inline|contents)$/.test(getComputedStyle(box).display)) box = parentOf(box);
+      if (box === null) continue;
+      const style = getComputedStyle(box);
+      const what = `${name(box)} "${text.slice(0, 40)}"`;
+      // A line's glyphs may reach a little past a tight line height (Ionic's buttons draw theirs 1 high).
+      const glyphs = 0.25 * parseFloat(style.fontSize);
+      if (!scrolls(style) && !/^(input|textarea|select)$/i.test(box.tagName) && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + glyphs)) {
+        found.add(`${what}: needs ${box.scrollWidth} × ${box.scrollHeight}, has ${box.clientWidth} × ${box.clientHeight}`);
+        continue;
+      }
+      // Each box that clips it, as the browser positions the text's box.
+      let position = style.position;
+      for (let outer = parentOf(box); outer !== null; outer = parentOf(outer)) {
+        const s = getComputedStyle(outer);
+        if (s.display === 'contents') continue;
+        const contains = position === 'fixed' ? holdsFixed(s) : position === 'absolute' ? s.position !== 'static' || holdsFixed(s) : true;
+        if (!contains) continue;
+        position = s.position;
+        if (scrolls(s)) break;
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = outer.getBoundingClientRect();
+        const cutX = s.overflowX !== 'visible' && (textRect.left < r.left - 1 || textRect.right > r.right + 1);
+        const cutY = s.overflowY !== 'visible' && (textRect.top < r.top - 1 || textRect.bottom > r.bottom + 1);
+        if (cutX || cutY) {
+          found.add(`${what}: cut by ${name(outer)}`);
+          break;
+        }
+      }
+    }
+  }
+  return [...found];
+}
+
+/**
+ * Runs in the page: the controls of the layer on top (the page, or the dialog over it) that a
+ * finger cannot bring on screen by swiping what scrolls and then tap. Scroll positions are put
+ * back after each, so the screen is left as it was.
+ */
+function unreachableControls(reachOf: typeof reach, TAPPABLE: string, LAYER: string): string[] {
+  const parentOf = (e: Element): Element | null => {
+    if (e.assignedSlot) return e.assignedSlot;
+    if (e.parentElement) return e.parentElement;
+    const root = e.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const layerOf = (e: Element | null): Element | null => {
+    for (let n = e; n !== null; n = parentOf(n)) if (n.matches(LAYER)) return n;
+    return null;
+  };
+  const deepestAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (inner === null || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  const all: Element[] = [];
+  const collect = (root: Document | ShadowRoot) => {
+    for (const e of root.querySelectorAll('*')) {
+      if (e.matches(TAPPABLE)) all.push(e);
+      if (e.shadowRoot) collect(e.shadowRoot);
+    }
+  };
+  collect(document);
+  const name = (e: Element) => {
+    const label = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().slice(0, 40);
+    return `<${e.tagName.toLowerCase()}${e.classList.length > 0 ? `.${[...e.classList].slice(0, 2).join('.')}` : ''}> "${label}"`;
+  };
+  const found: string[] = [];
+  for (const e of all) {
+    if (!e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    if (e.closest('[aria-hidden="true"], [disabled]') !== null || getComputedStyle(e).pointerEvents === 'none') continue;
+    // On a page of a pager beside the one in sight: a swipe shows it, and its own row audits it.
+    const page = e.closest('.vd-pager__page');
+    if (page !== null) {
+      const r = page.getBoundingClientRect();
+      if (r.right <= 0 || r.left >= innerWidth) continue;
+    }
+    const moved = new Map<Element, [number, number]>();
+    for (let n = parentOf(e); n !== null; n = parentOf(n)) moved.set(n, [n.scrollLeft, n.scrollTop]);
+    let last = reachOf(e, true);
+    for (let step = 0; step < 40 && last.kind === 'scrolled'; step++) last = reachOf(e, true);
+    if (last.kind === 'unreachable') {
+      const rect = e.getBoundingClientRect();
+      const hit = deepestAt(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      // Under a dialog, the drawer or a sheet: that layer is the one a finger uses now.
+      const behind = /covers its centre/.test(last.why) && layerOf(hit) !== null && layerOf(hit) !== layerOf(e);
+      if (!behind) found.push(`${name(e)}: ${last.why}`);
+    }
+    for (const [n, [left, top]] of moved) if (n.scrollLeft !== left || n.scrollTop !== top) n.scrollTo({ left, top, behavior: 'instant' });
+  }
+  return found;
+}
+
+/**
+ * What a check at a large text size finds beyond the audit: texts cut off or spilling over, and
+ * controls a finger cannot bring on screen and tap.
+ */
+export async function expectReadableAtLargeText(page: Page, screen: string, { reachable = true } = {}): Promise<void> {
+  expect.soft(await page.evaluate(clippedTexts, LAYER), `${screen}: texts cut off or spilling out of their box`).toEqual([]);
+  if (!reachable) return;
+  const unreachable = await page.evaluate(`(${unreachableControls.toString()})(${reach.toString()}, ${JSON.stringify(TAPPABLE)}, ${JSON.stringify(LAYER)})`);
+  expect.soft(unreachable, `${screen}: controls a finger cannot reach`).toEqual([]);
 }

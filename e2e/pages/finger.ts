@@ -4,14 +4,14 @@ import type { Locator } from '@playwright/test';
  * What a finger can do with a control right now: tap it at a point, or first swipe a scrolling
  * area to bring it on screen; otherwise why it cannot be reached (yet).
  */
-type Reach = { kind: 'tap'; x: number; y: number } | { kind: 'scrolled' } | { kind: 'unreachable'; why: string };
+export type Reach = { kind: 'tap'; x: number; y: number } | { kind: 'scrolled' } | { kind: 'unreachable'; why: string };
 
 /**
  * Runs in the page. Unlike Playwright's click, it never scrolls a box whose overflow is hidden
  * (a finger cannot), and it checks that the point it would tap is the control itself and not
  * something drawn over it, looking through shadow roots.
  */
-function reach(target: Element, mayScroll: boolean): Reach {
+export function reach(target: Element, mayScroll: boolean): Reach {
   const name = (e: Element) => `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.classList.length > 0 ? `.${[...e.classList].slice(0, 3).join('.')}` : ''}>`;
   // The parent in the flattened tree: a slotted element's slot, a shadow root's host.
   const parentOf = (e: Element): Element | null => {
