@@ -39,8 +39,8 @@ export function savedTripsToJson(saved: SavedTripHistory): Record<string, unknow
 }
 
 const savedSchema = v.object({
-  userName: v.pipe(v.string(), v.minLength(1)),
-  receivedAt: v.pipe(v.number(), v.finite()),
+  userName: v.string(),
+  receivedAt: v.pipe(v.number(), v.integer()),
   trips: v.array(v.unknown()),
 });
 
@@ -50,7 +50,7 @@ const savedSchema = v.object({
  */
 export function readSavedTrips(json: unknown, userName: string): SavedTripHistory | null {
   const parsed = v.safeParse(savedSchema, json);
-  if (!parsed.success || parsed.output.userName !== userName) return null;
+  if (!parsed.success || userName === '' || parsed.output.userName !== userName) return null;
   try {
     return { userName, receivedAt: parsed.output.receivedAt, trips: parsed.output.trips.map((trip) => GetMyTripRequestResultModel.fromJson(trip)) };
   } catch {

@@ -30,7 +30,7 @@ const persistedSchema = v.object({
   timestamp: v.number(),
   buster: v.string(),
   clientState: v.object({
-    queries: v.array(v.looseObject({ queryHash: v.string(), state: v.looseObject({ data: v.unknown(), dataUpdatedAt: v.number() }) })),
+    queries: v.array(v.object({ queryHash: v.string(), state: v.object({ data: v.unknown(), dataUpdatedAt: v.number() }) })),
     mutations: v.array(v.unknown()),
   }),
 });
@@ -66,13 +66,14 @@ export function savedTripsPersister(store: BoxStore, userName: () => string): Pe
 
 /** The stored client with its history read back for the user, or undefined when there is none to show. */
 function readPersisted(value: unknown, userName: string): PersistedClient | undefined {
-  const parsed = v.safeParse(persistedSchema, value);
-  if (!parsed.success) return undefined;
-  const stored = parsed.output.clientState.queries.find((query) => query.queryHash === savedHash);
+  // Checked for the members read here; the rest of each query is TanStack's own, kept as stored.
+  if (!v.safeParse(persistedSchema, value).success) return undefined;
+  const persisted = value as PersistedClient;
+  const stored = persisted.clientState.queries.find((query) => query.queryHash === savedHash);
   const saved = stored === undefined ? null : readSavedTrips(stored.state.data, userName);
   if (stored === undefined || saved === null) return undefined;
   const query = { ...stored, state: { ...stored.state, data: saved } };
-  return { ...parsed.output, clientState: { queries: [query], mutations: [] } } as unknown as PersistedClient;
+  return { ...persisted, clientState: { queries: [query], mutations: [] } };
 }
 
 export interface TripHistoryKeeper {
