@@ -176,6 +176,15 @@ describe('the Android project after cap sync', () => {
     expect(activity.indexOf(`registerPlugin(${plugin}.class);`)).toBeLessThan(start);
   });
 
+  it('keeps the app running when the person changes the text size, which the web view follows', () => {
+    const manifest = xml(read('android/app/src/main/AndroidManifest.xml'));
+    const activity = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity')!;
+    expect(attr(activity, 'configChanges')?.split('|')).toContain('fontScale');
+    const java = read('android/app/src/main/java/com/trayecta/app/MainActivity.java');
+    expect(java).toMatch(/setTextZoom\(Math\.round\(configuration\.fontScale \* 100\)\)/);
+    expect(java).toMatch(/onConfigurationChanged\(Configuration newConfig\) \{[^}]*followSystemTextSize\(newConfig\)/);
+  });
+
   it('keeps the preferences and the web view data out of backups and device transfers', () => {
     const manifest = xml(read('android/app/src/main/AndroidManifest.xml'));
     const application = manifest.getElementsByTagName('application')[0]!;

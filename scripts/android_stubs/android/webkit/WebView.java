@@ -1,0 +1,8 @@
+package android.webkit;
+
+public class WebView {
+
+    public WebSettings getSettings() {
+        return new WebSettings();
+    }
+}
