@@ -97,7 +97,9 @@ function RequestsForm() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" aria-label="Regresar" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="vd-title-text">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="vd-request-form">{body}</IonContent>
