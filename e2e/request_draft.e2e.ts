@@ -184,4 +184,22 @@ test.describe('a request that survives', () => {
     await expect(page.getByText('Debe ingresar Tipo', { exact: true })).toBeVisible();
     await expect(form.chosenIn('Bloque')).not.toHaveText('Bloque Norte');
   });
+
+  test('an end from a checkpoint that is gone comes back unchosen, with its error', async ({ page, appUrl, control }) => {
+    await startSignedIn(page, appUrl, control);
+    let form = await openOperation(page, OPERATION);
+    const map = new MapSection(page);
+    await map.chooseCheckpoint('Origen', 'Sede Calle 100');
+    await form.fill('Número de pasajeros', '7');
+    await draftSaved(page, '7', []);
+
+    // The operation no longer has checkpoints.
+    await control.seed('sin-puntos-control');
+    await page.reload();
+    form = await openOperation(page, OPERATION);
+    await tap(draftCard(page).recover);
+    await expect(form.field('Número de pasajeros')).toHaveValue('7');
+    await expect(map.field('Origen')).toHaveAccessibleName('Origen');
+    await expect(page.getByText('Debe ingresar Origen', { exact: true })).toBeVisible();
+  });
 });

@@ -162,7 +162,7 @@ describe('which draft is offered', () => {
 });
 
 describe('recovering a draft', () => {
-  const catalogues = (types?: string[], vehicleTypeIds = [2, 4]) => ({ layout, vehicleTypeIds, cascade: cascadeOver(types) });
+  const catalogues = (types?: string[], vehicleTypeIds = [2, 4], checkPointIds: number[] | null = [7, 9]) => ({ layout, vehicleTypeIds, cascade: cascadeOver(types), checkPointIds });
 
   it('builds the same request as the form filled in one go', () => {
     const cascade = cascadeOver();
@@ -193,8 +193,33 @@ describe('recovering a draft', () => {
     for (const [key, value] of Object.entries(written)) expect(recovered.values.written[key as keyof typeof recovered.values.written]).toBe(value);
   });
 
+  it.each<[string, number[] | null]>([
+    ['still offered', [7, 9]],
+    ['not checked, the form having no route', null],
+  ])('keeps the ends and the measure of checkpoints %s', (_what, checkPointIds) => {
+    const recovered = recoverDraft(draft(), catalogues(undefined, undefined, checkPointIds), NOW);
+    expect(recovered.route).toEqual(route);
+    expect(recovered.map).toEqual(report);
+  });
+
+  it('leaves an end from a checkpoint no longer offered unchosen, with its error, and the route unmeasured', () => {
+    const today = catalogues(undefined, undefined, [9]);
+    const recovered = recoverDraft(draft(), today, NOW);
+    expect(recovered.route).toEqual({
+      ...route,
+      originData: null,
+      originPoint: null,
+      originText: '',
+      markers: { arrivalMarker: route.markers.arrivalMarker },
+      routeLine: null,
+    });
+    expect(recovered.map).toBeNull();
+    expect(recovered.values.routeTexts).toEqual({ origin: '', destination: 'El Dorado' });
+    expect(validateAll(layout, recovered.inputs, recovered.values, today.cascade, NOW).errors).toEqual({ '0:origin': 'Debe ingresar Origen' });
+  });
+
   it('leaves every list empty when the company is gone, and keeps only the picks still offered', () => {
-    const today = { layout, vehicleTypeIds: [4], cascade: new CostCentreCascade() };
+    const today = { layout, vehicleTypeIds: [4], cascade: new CostCentreCascade(), checkPointIds: [7] };
     today.cascade.setCompanies([GetCostCenterResult.fromJson({ company: 'Caribe', type: [] })]);
     const recovered = recoverDraft(draft(), today, NOW);
     expect(recovered.costCentres).toEqual([]);

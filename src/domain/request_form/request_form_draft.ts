@@ -167,6 +167,8 @@ export interface DraftCatalogues {
   vehicleTypeIds: readonly number[];
   /** A cascade over today's cost centre catalogue, with nothing picked yet. */
   cascade: CostCentreCascade;
+  /** The ids of the operation's checkpoints today; null when the form has no route to check. */
+  checkPointIds: readonly number[] | null;
 }
 
 /** What the form opens with when a draft is recovered. */
@@ -178,9 +180,33 @@ export interface RecoveredForm {
   map: MapReport | null;
 }
 
+/** The route with any end taken from a checkpoint that is no longer offered left unchosen, and so unmeasured. */
+export function keepOfferedEnds(
+  route: MapFragmentModel,
+  map: MapReport | null,
+  checkPointIds: readonly number[],
+): { route: MapFragmentModel; map: MapReport | null } {
+  const gone = (id: number | null | undefined) => id !== null && id !== undefined && !checkPointIds.includes(id);
+  const originGone = gone(route.originData?.originCheckPointId);
+  const destinationGone = gone(route.destData?.destinationCheckPointId);
+  if (!originGone && !destinationGone) return { route, map };
+  const { departureMarker, arrivalMarker } = route.markers;
+  return {
+    route: {
+      ...route,
+      ...(originGone ? { originData: null, originPoint: null, originText: '' } : {}),
+      ...(destinationGone ? { destData: null, endPoint: null, destinationText: '' } : {}),
+      markers: { ...(originGone || departureMarker === undefined ? {} : { departureMarker }), ...(destinationGone || arrivalMarker === undefined ? {} : { arrivalMarker }) },
+      routeLine: null,
+    },
+    map: null,
+  };
+}
+
 /**
- * The form as the draft left it, checked against today's catalogues: a vehicle type or a cost
- * centre entry that is no longer offered is left empty, so that its list shows its error.
+ * The form as the draft left it, checked against today's catalogues: a vehicle type, a cost
+ * centre entry or a checkpoint that is no longer offered is left empty, so that its field shows
+ * its error.
  */
 export function recoverDraft(draft: RequestFormDraft, catalogues: DraftCatalogues, now: Date): RecoveredForm {
   const costCentres = replayCostCentres(catalogues.cascade, draft.costCentres);
@@ -191,12 +217,14 @@ export function recoverDraft(draft: RequestFormDraft, catalogues: DraftCatalogue
     const { vehicleTypeId: _gone, ...rest } = kept;
     kept = rest;
   }
-  const values: SectionValues = { ...draft.values, chosenVehicle: vehicleOffered ? draft.values.chosenVehicle : null, written: kept };
+  const ends = draft.route === null || catalogues.checkPointIds === null ? { route: draft.route, map: draft.map } : keepOfferedEnds(draft.route, draft.map, catalogues.checkPointIds);
+  const routeTexts = ends.route === null ? draft.values.routeTexts : { origin: ends.route.originText, destination: ends.route.destinationText };
+  const values: SectionValues = { ...draft.values, routeTexts, chosenVehicle: vehicleOffered ? draft.values.chosenVehicle : null, written: kept };
   return {
     inputs: draft.inputs,
     values: { ...values, written: writtenAfterChange(catalogues.layout, draft.inputs, values, catalogues.cascade, now) },
     costCentres,
-    route: draft.route,
-    map: draft.map,
+    route: ends.route,
+    map: ends.map,
   };
 }

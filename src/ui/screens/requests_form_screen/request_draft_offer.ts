@@ -1,9 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import type { FormLayout } from '#domain/request_form/form_engine.ts';
+import { needsRoute, type FormLayout } from '#domain/request_form/form_engine.ts';
 import { draftTimeText, recoverDraft, type RecoveredForm, type RequestFormDraft } from '#domain/request_form/request_form_draft.ts';
 import { CostCentreCascade, type GetCostCenterResult } from '#domain/request_form/vehicle_and_cost_centres.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { useServices } from '#ui/services/app_services.ts';
+import { checkPointsQuery } from '#ui/queries/check_points_query.ts';
+import { useApi, useServices } from '#ui/services/app_services.ts';
 import { DraftSaver } from './draft_saver.ts';
 import type { FormDraftWiring } from './requests_form_state.ts';
 
@@ -63,10 +65,17 @@ export function useRequestDraftOffer(operationTypeId: number, catalogues: FormCa
   }, [saver]);
 
   const { layout } = catalogues;
+  // The map's own request for the checkpoints, read here too when the form has a route.
+  const hasRoute = layout !== null && needsRoute(layout);
+  const checkPoints = useQuery({ ...checkPointsQuery(useApi(), operationTypeId), enabled: hasRoute });
+  const answer = checkPoints.data;
+  const checkPointIds = !hasRoute ? null : answer?.code === 200 ? answer.data.flatMap((point) => (point.checkPointId === null ? [] : [point.checkPointId])) : [];
+  const ready = catalogues.ready && (!hasRoute || !checkPoints.isPending);
+
   const recover = (draft: RequestFormDraft, shown: FormLayout) => {
     const cascade = new CostCentreCascade();
     cascade.setCompanies(catalogues.companies);
-    const form = recoverDraft(draft, { layout: shown, vehicleTypeIds: catalogues.vehicleTypeIds, cascade }, new Date());
+    const form = recoverDraft(draft, { layout: shown, vehicleTypeIds: catalogues.vehicleTypeIds, cascade, checkPointIds }, new Date());
     // What was typed into the empty form is replaced, and not saved over the draft.
     saver.cancel();
     setFound(null);
@@ -79,7 +88,7 @@ export function useRequestDraftOffer(operationTypeId: number, catalogues: FormCa
         ? null
         : {
             savedAt: draftTimeText(found),
-            ready: catalogues.ready,
+            ready,
             onRecover: () => recover(found, layout),
             onDiscard: () => {
               setFound(null);
