@@ -116,7 +116,11 @@ async function back(page) {
  */
 export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 4, fills = INPUT_DELAY_FILLS }) {
   const measuredFills = [];
-  for (let fill = 0; fill < fills; fill++) measuredFills.push(await measureOneFill(browser, { appUrl, admin, cpuRate }));
+  for (let fill = 0; fill < fills; fill++) {
+    // INPUT_DELAY_TRACE=file.json: the first fill is also recorded as a DevTools performance trace.
+    const trace = fill === 0 ? process.env.INPUT_DELAY_TRACE : undefined;
+    measuredFills.push(await measureOneFill(browser, { appUrl, admin, cpuRate, trace }));
+  }
   const byLongest = [...measuredFills].sort((a, b) => a.longestMs - b.longestMs);
   const median = byLongest[Math.floor((byLongest.length - 1) / 2)];
   const worst = byLongest[byLongest.length - 1];
@@ -134,7 +138,7 @@ export async function measureFormInputDelay(browser, { appUrl, admin, cpuRate = 
   };
 }
 
-async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
+async function measureOneFill(browser, { appUrl, admin, cpuRate, trace }) {
   windows.length = 0;
   const context = await browser.newContext(PHONE);
   try {
@@ -151,15 +155,18 @@ async function measureOneFill(browser, { appUrl, admin, cpuRate }) {
     // Only what the fill does counts, not the start-up.
     await page.evaluate(() => (window.__benchEvents = []));
 
-    await fillBothForms(page).catch(async (error) => {
-      // A dialog over the form is what a finger meets then; its text says why it came up.
-      const shown = await page
-        .locator('ion-alert:not(.overlay-hidden)')
-        .allInnerTexts()
-        .catch(() => []);
-      const dialog = shown.map((t) => t.replace(/\s+/g, ' ').trim()).filter(Boolean);
-      throw new Error(`${error instanceof Error ? error.message : String(error)}${dialog.length > 0 ? ` (on screen: "${dialog.join('" / "')}")` : ''}`, { cause: error });
-    });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    await fillBothForms(page)
+      .catch(async (error) => {
+        // A dialog over the form is what a finger meets then; its text says why it came up.
+        const shown = await page
+          .locator('ion-alert:not(.overlay-hidden)')
+          .allInnerTexts()
+          .catch(() => []);
+        const dialog = shown.map((t) => t.replace(/\s+/g, ' ').trim()).filter(Boolean);
+        throw new Error(`${error instanceof Error ? error.message : String(error)}${dialog.length > 0 ? ` (on screen: "${dialog.join('" / "')}")` : ''}`, { cause: error });
+      })
+      .finally(() => (trace ? browser.stopTracing() : undefined));
 
     const events = [];
     for (const event of await page.evaluate(() => window.__benchEvents)) {
