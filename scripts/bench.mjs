@@ -1,7 +1,7 @@
 // `npm run bench`: weighs and times the app's first screen against a blank Ionic React app built
 // the usual way with the same toolchain, in headless Chromium on a phone viewport with the CPU
-// slowed down 4x, then times saving one message into a stored chat of 10,000, scrolls a history
-// of 2,000 trips, opens and scrolls a stored chat of 10,000 messages, and shows home's list of
+// slowed down 4x, then times saving one message into a stored chat of 10,000, drags a history
+// of 2,000 trips with a finger, opens and drags a stored chat of 10,000 messages, and shows home's list of
 // 12,600 operations and opens its drawer, in the same throttled browser. It reports; it
 // never fails the run (exit code 0), but prints OVER BUDGET lines.
 //

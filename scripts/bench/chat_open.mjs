@@ -3,7 +3,8 @@
 // through the app's own chat storage by the page in scripts/bench/chat_seed). Each measured open
 // is the first since a fresh start of the app: "Mis Viajes", the trip's menu, "Abrir chat", and
 // the time until the newest message is in sight, with the CPU slowed down. The same run then
-// scrolls the large chat and counts the frames the browser draws meanwhile.
+// drags the large chat with a finger, and scrolls it by script, counting the frames the browser
+// draws meanwhile.
 //
 // Alone (builds the app against its own stand-in; the figures also go into .bench/results.json):
 //   node scripts/bench/chat_open.mjs [--rounds 8] [--cpu 4]
@@ -11,6 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_CONFIG, BENCH_DIR, buildVariant, PROJECT_ROOT } from './builds.mjs';
+import { fingerScroll } from './finger_scroll.mjs';
 import { benchTrips, HISTORY_PATH, startSignedIn } from './history_scroll.mjs';
 import { PHONE } from './measure.mjs';
 import { stats } from './report.mjs';
@@ -20,6 +22,12 @@ export const CHAT_SCROLL_FPS_BUDGET = 55;
 const SEED_CONFIG = join(PROJECT_ROOT, 'scripts/bench/chat_seed/vite.config.ts');
 // The seed page's base in its build: served there on the app's origin, whose storage it fills.
 const SEED_BASE = '/bench-chat-seed/';
+
+/** The finger's drags: back from the newest message, and both ways from the middle. */
+const CHAT_FINGER_STARTS = [
+  { at: 1, drags: ['down', 'down', 'down', 'down', 'up'] },
+  { at: 0.5, drags: ['up', 'down', 'up', 'down', 'up', 'down'] },
+];
 
 /** The two chats, each the room of one trip of the history; the room is the trip id. */
 function benchChats() {
@@ -216,6 +224,7 @@ export async function measureChatOpen(browser, { appUrl, admin, rounds = 8, cpuR
     await open(chats[0], false);
     await page.mouse.move(PHONE.viewport.width / 2, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('.chat-screen .vd-chat-list__scroller'), starts: CHAT_FINGER_STARTS });
     const run = await page.evaluate(scrollAndCount, { step, frames });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const windows = [];
@@ -223,14 +232,17 @@ export async function measureChatOpen(browser, { appUrl, admin, rounds = 8, cpuR
     const scrollResult = {
       count: chats[0].count,
       cpuRate,
-      step,
-      frames: run.gaps.length,
-      seconds: run.ms / 1000,
-      fps: (run.gaps.length * 1000) / run.ms,
-      fpsUp: run.legs[0].fps,
-      fpsDown: run.legs[1].fps,
-      worstWindowFps: Math.min(...windows),
-      frameMs: stats(run.gaps),
+      ...finger,
+      scripted: {
+        step,
+        frames: run.gaps.length,
+        seconds: run.ms / 1000,
+        fps: (run.gaps.length * 1000) / run.ms,
+        fpsUp: run.legs[0].fps,
+        fpsDown: run.legs[1].fps,
+        worstWindowFps: Math.min(...windows),
+        frameMs: stats(run.gaps),
+      },
       rowsDrawn: run.rows,
       listHeight: run.height,
     };
@@ -304,12 +316,17 @@ export function printChatOpen(result) {
     if (!ok) console.log(`OVER BUDGET: opening a chat of ${large.count} takes ${open.ratio.toFixed(2)}x the time of a chat of ${small.count} (budget ${CHAT_OPEN_RATIO_BUDGET}x)`);
   }
   const ok = scroll.fps >= CHAT_SCROLL_FPS_BUDGET;
-  console.log(`\nChat scroll: ${scroll.count.toLocaleString('en-US')} messages, ${scroll.step} px a frame up from the newest and down from the middle, CPU ${scroll.cpuRate}x slower`);
+  console.log(`\nChat scroll: ${scroll.count.toLocaleString('en-US')} messages, CPU ${scroll.cpuRate}x slower`);
   console.log(
-    `  ${scroll.fps.toFixed(1)} frames per second over ${scroll.seconds.toFixed(1)} s (budget >= ${CHAT_SCROLL_FPS_BUDGET})${ok ? ' ok' : ''}; up ${scroll.fpsUp.toFixed(1)}, down ${scroll.fpsDown.toFixed(1)}; ` +
-      `slowest stretch of 30 frames ${scroll.worstWindowFps.toFixed(1)} fps; frame median ${scroll.frameMs.median.toFixed(1)} ms, longest ${scroll.frameMs.max.toFixed(1)} ms; ${scroll.rowsDrawn} rows drawn at the end`,
+    `  under a finger (${scroll.legs.length} drags and their flings, from the newest and from the middle, ${scroll.movedPx.toFixed(0)} px): ${scroll.fps.toFixed(1)} frames per second over ${scroll.seconds.toFixed(1)} s (budget >= ${CHAT_SCROLL_FPS_BUDGET})${ok ? ' ok' : ''}; ` +
+      `slowest stretch of 30 frames ${scroll.worstWindowFps?.toFixed(1) ?? 'n/a'} fps; frame median ${scroll.frameMs.median.toFixed(1)} ms, longest ${scroll.frameMs.max.toFixed(1)} ms`,
   );
-  if (!ok) console.log(`OVER BUDGET: scrolling a chat of ${scroll.count} runs at ${scroll.fps.toFixed(1)} frames per second (budget ${CHAT_SCROLL_FPS_BUDGET})`);
+  const { scripted } = scroll;
+  console.log(
+    `  by script (${scripted.step} px a frame up from the newest and down from the middle): ${scripted.fps.toFixed(1)} frames per second over ${scripted.seconds.toFixed(1)} s; up ${scripted.fpsUp.toFixed(1)}, down ${scripted.fpsDown.toFixed(1)}; ` +
+      `slowest stretch of 30 frames ${scripted.worstWindowFps.toFixed(1)} fps; frame median ${scripted.frameMs.median.toFixed(1)} ms, longest ${scripted.frameMs.max.toFixed(1)} ms; ${scroll.rowsDrawn} rows drawn at the end`,
+  );
+  if (!ok) console.log(`OVER BUDGET: scrolling a chat of ${scroll.count} under a finger runs at ${scroll.fps.toFixed(1)} frames per second (budget ${CHAT_SCROLL_FPS_BUDGET})`);
 }
 
 // Run alone: the app built against a stand-in of its own, then only these figures.

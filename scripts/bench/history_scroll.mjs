@@ -1,7 +1,11 @@
 // The trip history under load: the built app against the stand-in, whose history answers 2,000
-// trips, opens "Mis Viajes" on a phone viewport, slows the CPU down, then scrolls the list from
-// down at a finger's pace, from the top and again from the middle, and counts the frames the
-// browser draws meanwhile.
+// trips, opens "Mis Viajes" on a phone viewport, slows the CPU down, then drags the list with a
+// finger, from the top and again from the middle, and counts the frames the browser draws
+// meanwhile; then scrolls it by script, a fixed step a frame, for comparison.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { fingerScroll } from './finger_scroll.mjs';
 import { PHONE } from './measure.mjs';
 import { stats } from './report.mjs';
 
@@ -54,6 +58,15 @@ export function benchTrips(count) {
     };
   });
 }
+
+/**
+ * The drags of both lists: on from the top, and back only once it is far from there (a drag
+ * down at the top is the pull to reload); both ways from the middle.
+ */
+export const FINGER_STARTS = [
+  { at: 0, drags: ['up', 'up', 'up', 'up', 'down'] },
+  { at: 0.5, drags: ['down', 'up', 'down', 'up', 'down', 'up'] },
+];
 
 /**
  * Scrolls the history's scroll element by `step` pixels a frame for `frames` frames, first from
@@ -120,14 +133,18 @@ export async function measureHistoryScroll(browser, { appUrl, admin, count = 200
     await page.getByRole('tab', { name: 'Mis Viajes' }).click();
     await page.locator('article.vd-trip-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
+    // A finger leaves no pointer over the list: the mouse the tab's tap left goes to the title
+    // bar, or every card moving under it is a hover.
+    await page.mouse.move(PHONE.viewport.width / 2, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('ion-content.vd-history').getScrollElement(), starts: FINGER_STARTS });
     const run = await page.evaluate(scrollAndCount, { step, frames });
-    const fps = (run.gaps.length * 1000) / run.ms;
     // Frames per second over each run of 30 frames: a stutter in one stretch shows even when the
     // whole is smooth on average.
     const windows = [];
     for (let i = 0; i + 30 <= run.gaps.length; i += 30) windows.push(30_000 / run.gaps.slice(i, i + 30).reduce((a, b) => a + b, 0));
-    return { count, cpuRate, step, frames: run.gaps.length, seconds: run.ms / 1000, fps, worstWindowFps: Math.min(...windows), frameMs: stats(run.gaps), cardsDrawn: run.cards, listHeight: run.height };
+    const scripted = { step, frames: run.gaps.length, seconds: run.ms / 1000, fps: (run.gaps.length * 1000) / run.ms, worstWindowFps: Math.min(...windows), frameMs: stats(run.gaps) };
+    return { count, cpuRate, ...finger, scripted, cardsDrawn: run.cards, listHeight: run.height };
   } finally {
     await context.close();
     await admin.clearFaults();
@@ -140,10 +157,53 @@ export function printHistoryScroll(result) {
     return;
   }
   const ok = result.fps >= HISTORY_FPS_BUDGET;
-  console.log(`\nHistory scroll: ${result.count.toLocaleString('en-US')} trips, ${result.step} px a frame from the top and from the middle, CPU ${result.cpuRate}x slower`);
+  console.log(`\nHistory scroll: ${result.count.toLocaleString('en-US')} trips, CPU ${result.cpuRate}x slower`);
   console.log(
-    `  ${result.fps.toFixed(1)} frames per second over ${result.seconds.toFixed(1)} s (budget >= ${HISTORY_FPS_BUDGET})${ok ? ' ok' : ''}; ` +
-      `slowest stretch of 30 frames ${result.worstWindowFps.toFixed(1)} fps; frame median ${result.frameMs.median.toFixed(1)} ms, longest ${result.frameMs.max.toFixed(1)} ms; ${result.cardsDrawn} cards drawn at the end`,
+    `  under a finger (${result.legs.length} drags and their flings, from the top and from the middle, ${result.movedPx.toFixed(0)} px): ${result.fps.toFixed(1)} frames per second over ${result.seconds.toFixed(1)} s (budget >= ${HISTORY_FPS_BUDGET})${ok ? ' ok' : ''}; ` +
+      `slowest stretch of 30 frames ${result.worstWindowFps?.toFixed(1) ?? 'n/a'} fps; frame median ${result.frameMs.median.toFixed(1)} ms, longest ${result.frameMs.max.toFixed(1)} ms`,
   );
-  if (!ok) console.log(`OVER BUDGET: scrolling ${result.count} trips runs at ${result.fps.toFixed(1)} frames per second (budget ${HISTORY_FPS_BUDGET})`);
+  const { scripted } = result;
+  console.log(
+    `  by script (${scripted.step} px a frame from the top and from the middle): ${scripted.fps.toFixed(1)} frames per second over ${scripted.seconds.toFixed(1)} s; ` +
+      `slowest stretch of 30 frames ${scripted.worstWindowFps.toFixed(1)} fps; frame median ${scripted.frameMs.median.toFixed(1)} ms, longest ${scripted.frameMs.max.toFixed(1)} ms; ${result.cardsDrawn} cards drawn at the end`,
+  );
+  if (!ok) console.log(`OVER BUDGET: scrolling ${result.count} trips under a finger runs at ${result.fps.toFixed(1)} frames per second (budget ${HISTORY_FPS_BUDGET})`);
+}
+
+// Run alone: the app built against a stand-in of its own, then only these figures.
+//   node scripts/bench/history_scroll.mjs [--cpu 4] [--skip-build]
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--cpu');
+  const cpuRate = at < 0 ? 4 : Number(args[at + 1]);
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await import('../chromium_path.mjs');
+  const { APP_CONFIG, BENCH_DIR, buildVariant } = await import('./builds.mjs');
+  const { tsImport } = await import('tsx/esm/api');
+  const { standInEnv } = await tsImport('../../build_settings.ts', import.meta.url);
+  const { AdminClient } = await tsImport('../../server/src/admin_client.ts', import.meta.url);
+  const { createStandIn } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const appDir = join(BENCH_DIR, 'app');
+  const standIn = await createStandIn({ port: 0, host: '127.0.0.1', distDir: appDir });
+  let browser;
+  try {
+    if (!args.includes('--skip-build')) {
+      process.stdout.write(`Building app into ${appDir} ... `);
+      const app = await buildVariant({ name: 'app', baseConfig: APP_CONFIG, env: { ...standInEnv(standIn.url), TRAYECTA_OUT_DIR: appDir } });
+      if (!app.ok) throw new Error(`the app does not build:\n${app.output}`);
+      console.log(`done in ${app.seconds.toFixed(1)} s`);
+    }
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const result = await measureHistoryScroll(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate }).catch((error) => ({
+      error: error instanceof Error ? error.message : String(error),
+    }));
+    printHistoryScroll(result);
+    const file = join(BENCH_DIR, 'results.json');
+    const results = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+    writeFileSync(file, `${JSON.stringify({ ...results, historyScroll: result }, null, 2)}\n`);
+  } finally {
+    await browser?.close();
+    await standIn.close();
+  }
+  process.exit(0);
 }

@@ -162,9 +162,15 @@ export function figuresTable(results, budgets) {
   const start = results.returningStart;
   add("returning user's start to the operations list / blank's first screen", start?.ratio, 'x', `<= ${budgets.returningStart}x`, (v) => v <= budgets.returningStart);
   add('request form: longest input to next paint, median of the fills (CPU 4x)', results.formInputDelay?.longestMs, 'ms', `< ${budgets.inputDelayMs} ms`, (v) => v < budgets.inputDelayMs);
-  add('history of 2,000 trips scrolled (CPU 4x)', results.historyScroll?.fps, 'fps', `>= ${budgets.historyFps} fps`, (v) => v >= budgets.historyFps);
+  const history = results.historyScroll;
+  add('history of 2,000 trips under a finger (CPU 4x)', history?.fps, 'fps', `>= ${budgets.historyFps} fps`, (v) => v >= budgets.historyFps);
+  add('  its slowest stretch of 30 frames', history?.worstWindowFps, 'fps', 'reported', () => null);
+  add('  scrolled by script, 40 px a frame', history?.scripted?.fps, 'fps', 'reported', () => null);
   add('open a chat of 10,000 stored messages / one of 10 (CPU 4x)', results.chatOpen?.ratio, 'x', `<= ${budgets.chatOpenRatio}x`, (v) => v <= budgets.chatOpenRatio);
-  add('chat of 10,000 messages scrolled (CPU 4x)', results.chatScroll?.fps, 'fps', `>= ${budgets.chatScrollFps} fps`, (v) => v >= budgets.chatScrollFps);
+  const chat = results.chatScroll;
+  add('chat of 10,000 messages under a finger (CPU 4x)', chat?.fps, 'fps', `>= ${budgets.chatScrollFps} fps`, (v) => v >= budgets.chatScrollFps);
+  add('  its slowest stretch of 30 frames', chat?.worstWindowFps, 'fps', 'reported', () => null);
+  add('  scrolled by script, 40 px a frame', chat?.scripted?.fps, 'fps', 'reported', () => null);
   add('one message saved into a chat of 10,000', results.chatStore?.byCpu?.['1']?.save?.median, 'ms', `< ${budgets.chatSaveMs} ms`, (v) => v < budgets.chatSaveMs);
   const operations = results.operationsList;
   add('12,600 operations: answer to first card on screen (CPU 4x)', operations?.shownMs?.median, 'ms', `<= ${budgets.operationsShownMs} ms`, (v) => v <= budgets.operationsShownMs);
