@@ -299,8 +299,8 @@ const screens: Screen[] = [
     name: 'the login waiting for the Microsoft sign-in',
     open: async (page, { appUrl }) => {
       await microsoftSignIn(page, appUrl);
-      // The one still open: the loading of the user check may still be fading out beside it.
-      await expect(page.locator('ion-loading[is-open]').filter({ visible: true })).toBeVisible();
+      // The newest one: the loading of the user check may still be fading out beside it.
+      await expect(page.locator('ion-loading').filter({ visible: true }).last()).toBeVisible();
       await page.bringToFront();
     },
   },

@@ -155,8 +155,8 @@ test.describe('the Azure AD sign-in', () => {
     await page.goto(appUrl);
     const aad = await startAzureSignIn(page, CARLOS);
     await aad.expectAsked();
-    // The user check's own loading dialog may still be fading out beside the sign-in's.
-    const loading = page.locator('ion-loading[is-open]').filter({ visible: true, hasText: 'Cargando...' }).last();
+    // The user check's own loading dialog may still be fading out beside the sign-in's, the newer.
+    const loading = page.locator('ion-loading').filter({ visible: true, hasText: 'Cargando...' }).last();
     await expect(loading).toBeVisible();
 
     await page.clock.fastForward('04:50');

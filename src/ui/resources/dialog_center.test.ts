@@ -64,6 +64,25 @@ describe('DialogCenter', () => {
     expect(lines).toEqual([]);
   });
 
+  test.each([
+    { close: 'Si', accepted: true, answer: true },
+    { close: 'No', accepted: false, answer: false },
+    { close: 'a dismissal', accepted: undefined, answer: false },
+  ])('a question closed by $close answers $answer, once', async ({ accepted, answer }) => {
+    const center = new DialogCenter();
+    const answers: boolean[] = [];
+    void center.showConfirm('¿Segura que desea cerrar la sesión?').then((a) => answers.push(a));
+    const question = center.getSnapshot()[0]!;
+    expect(question).toMatchObject({ kind: 'confirm', message: '¿Segura que desea cerrar la sesión?' });
+
+    center.closeAlert(question.id, accepted);
+    // The dismissal that follows a button reports the close again, without "Si".
+    center.closeAlert(question.id);
+    await Promise.resolve();
+    expect(answers).toEqual([answer]);
+    expect(center.getSnapshot()).toEqual([]);
+  });
+
   test('the snapshot is stable between changes and new after each one', () => {
     const center = new DialogCenter();
     let notified = 0;

@@ -13,12 +13,19 @@ export interface AlertDialog {
   readonly message: string;
 }
 
+/** A question with "No" and "Si"; the one who asked learns which was pressed. */
+export interface ConfirmDialog {
+  readonly id: number;
+  readonly kind: 'confirm';
+  readonly message: string;
+}
+
 export interface LoadingDialog {
   readonly id: number;
   readonly kind: 'loading';
 }
 
-export type OpenDialog = AlertDialog | LoadingDialog;
+export type OpenDialog = AlertDialog | ConfirmDialog | LoadingDialog;
 
 /** Closes the one loading dialog it was handed out for. */
 export interface LoadingHandle {
@@ -31,8 +38,11 @@ type Listener = () => void;
 export class DialogCenter {
   private stack: readonly OpenDialog[] = [];
   private readonly listeners = new Set<Listener>();
-  /** What to call when an alert goes away; an alert is open exactly while it has an entry. */
-  private readonly settle = new Map<number, () => void>();
+  /**
+   * What to call when an alert or a question goes away, with whether "Si" was pressed; either is
+   * open exactly while it has an entry.
+   */
+  private readonly settle = new Map<number, (accepted: boolean) => void>();
   private nextId = 1;
 
   // Arrow members so they can be passed straight to useSyncExternalStore.
@@ -52,19 +62,27 @@ export class DialogCenter {
    */
   showAlert(kind: AlertKind, message: string): Promise<void> {
     const id = this.nextId++;
-    const closed = new Promise<void>((resolve) => this.settle.set(id, resolve));
+    const closed = new Promise<void>((resolve) => this.settle.set(id, () => resolve()));
     this.push({ id, kind, message });
     return closed;
   }
 
-  /** Closes an alert. Closing one that is already gone does nothing: its button and its
-   * dismissal both report the same close. */
-  closeAlert(id: number): void {
+  /** Asks a question above everything already open. Resolves with true once "Si" closes it. */
+  showConfirm(message: string): Promise<boolean> {
+    const id = this.nextId++;
+    const answered = new Promise<boolean>((resolve) => this.settle.set(id, resolve));
+    this.push({ id, kind: 'confirm', message });
+    return answered;
+  }
+
+  /** Closes an alert or a question (`accepted` when by "Si"). Closing one that is already gone
+   * does nothing: its button and its dismissal both report the same close. */
+  closeAlert(id: number, accepted = false): void {
     const resolve = this.settle.get(id);
     if (resolve === undefined) return;
     this.settle.delete(id);
     this.remove(id);
-    resolve();
+    resolve(accepted);
   }
 
   /** Opens a loading dialog; the caller closes it, once, through the handle. */

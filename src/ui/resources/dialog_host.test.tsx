@@ -104,6 +104,33 @@ describe('DialogHost alerts', () => {
     expect(infoClosed).toBe(false);
     expect(center.getSnapshot().map((d) => d.kind)).toEqual(['info']);
   });
+
+  test.each([
+    { press: 'Si', answer: true },
+    { press: 'No', answer: false },
+  ])('a question shows "No" and "Si", a tap outside leaves it up, and $press answers $answer', async ({ press, answer }) => {
+    const center = new DialogCenter();
+    mount(center);
+    const answers: boolean[] = [];
+    void center.showConfirm('¿Segura que desea cerrar la sesión?').then((a) => answers.push(a));
+    const [alert] = await until(() => shown('ion-alert').length === 1 && shown('ion-alert'), 'the question');
+    expect(alert!.classList.contains('vd-confirm-alert')).toBe(true);
+    expect(alert!.querySelector('.alert-title')!.textContent).toBe('  Confirmation');
+    expect(alert!.querySelector('.alert-message')!.textContent).toBe('¿Segura que desea cerrar la sesión?');
+    const buttons = [...alert!.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Si']);
+    await settle();
+
+    alert!.querySelector<HTMLElement>('ion-backdrop')!.click();
+    await settle();
+    expect(answers).toEqual([]);
+
+    buttons.find((b) => b.textContent === press)!.click();
+    await until(() => answers.length > 0, 'the answer');
+    await until(() => document.querySelectorAll('ion-alert').length === 0, 'the question to unmount');
+    expect(answers).toEqual([answer]);
+    expect(center.getSnapshot()).toEqual([]);
+  });
 });
 
 describe('DialogHost loading', () => {

@@ -1,15 +1,11 @@
-import { IonAlert, IonLoading } from '@ionic/react';
-import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
-import { AlertWidget } from '#ui/widgets/alert_widget.tsx';
-import { dialogCenter, type AlertKind, type DialogCenter, type OpenDialog } from './dialog_center.ts';
+import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useSyncExternalStore, type ReactElement } from 'react';
+import { logger } from '#platform/logger.ts';
+import { dialogCenter, type DialogCenter, type OpenDialog } from './dialog_center.ts';
+import { whenIdle } from './frame_timing.ts';
 import './dialogs.css';
 
-/** Title and look of the UiHelpers alerts; the plain one is the AlertWidget. */
-const looks: Record<Exclude<AlertKind, 'plain'>, { header: string; cssClass: string }> = {
-  info: { header: '  Información', cssClass: 'vd-alert vd-alert-info' },
-  infoGoHome: { header: '  Información', cssClass: 'vd-alert vd-alert-info' },
-  error: { header: '  Atención', cssClass: 'vd-alert vd-alert-error' },
-};
+const loadDialogViews = () => import('./dialog_views.tsx');
+const DialogViews = lazy(loadDialogViews);
 
 /** A dialog as drawn: it stays mounted after the stack drops it until Ionic has dismissed it. */
 export interface ShownDialog {
@@ -108,70 +104,11 @@ export function DialogHost({ center = dialogCenter }: DialogHostProps): ReactEle
   useLayoutEffect(() => dispatch({ type: 'sync', open }), [open]);
   useEffect(() => guardRootAccess(), []);
 
+  // Ionic's alert and loading elements load with the first dialog, or once the first screen has
+  // settled, not with the first screen.
+  useEffect(() => whenIdle(() => void loadDialogViews().catch((error: unknown) => logger.log('Los diálogos no se cargaron:', error)), 3000), []);
+
   return (
-    <>
-      {shown.map(({ dialog, closing, presented }) => {
-        const { id } = dialog;
-        const isOpen = !(closing && presented);
-        const onDidPresent = () => dispatch({ type: 'presented', id });
-        // Ionic puts every loading above every alert; ours stack in the order they were opened,
-        // so a result shown while a spinner is still up lands on top (dialogs.css reads this).
-        const style = { '--vd-stack': String(id) } as CSSProperties;
-        if (dialog.kind === 'loading') {
-          return (
-            <IonLoading
-              key={id}
-              style={style}
-              isOpen={isOpen}
-              cssClass="vd-loading"
-              message="Cargando..."
-              spinner="circular"
-              backdropDismiss={false}
-              onDidPresent={onDidPresent}
-              onDidDismiss={() => dispatch({ type: 'dismissed', id })}
-            />
-          );
-        }
-        // Whatever takes an alert down, its caller is waiting for the close. Taking it off the
-        // stack as soon as Ionic starts to dismiss it also turns isOpen off before we unmount it:
-        // unmounting one Ionic dismissed by itself (a tap outside) while isOpen was still on
-        // leaves its element behind and throws from React's removal.
-        const onWillDismiss = () => center.closeAlert(id);
-        const onDidDismiss = () => {
-          center.closeAlert(id);
-          dispatch({ type: 'dismissed', id });
-        };
-        if (dialog.kind === 'plain') {
-          return (
-            <AlertWidget
-              key={id}
-              style={style}
-              message={dialog.message}
-              isOpen={isOpen}
-              onAccept={() => center.closeAlert(id)}
-              onDidPresent={onDidPresent}
-              onWillDismiss={onWillDismiss}
-              onDidDismiss={onDidDismiss}
-            />
-          );
-        }
-        const look = looks[dialog.kind];
-        return (
-          <IonAlert
-            key={id}
-            style={style}
-            isOpen={isOpen}
-            cssClass={look.cssClass}
-            header={look.header}
-            message={dialog.message}
-            backdropDismiss={false}
-            buttons={[{ text: 'Aceptar', cssClass: 'vd-alert-accept', handler: () => center.closeAlert(id) }]}
-            onDidPresent={onDidPresent}
-            onWillDismiss={onWillDismiss}
-            onDidDismiss={onDidDismiss}
-          />
-        );
-      })}
-    </>
+    <Suspense fallback={null}>{shown.length > 0 ? <DialogViews shown={shown} center={center} dispatch={dispatch} /> : null}</Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from '#ui/widgets/ionic_deferred/alert.ts';
 import type { CSSProperties, ReactElement } from 'react';
 import { dialogCenter } from '#ui/resources/dialog_center.ts';
 import '#ui/resources/dialogs.css';

@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { IonAvatar } from '#ui/widgets/ionic_deferred/avatar.ts';
 import { IonLabel } from '#ui/widgets/ionic_deferred/label.ts';
 import { IonList } from '#ui/widgets/ionic_deferred/list.ts';
@@ -15,6 +15,7 @@ import { pendingOf, withQueries } from '#ui/queries/query_client.tsx';
 import { useCounties } from '#ui/queries/countries_query.ts';
 import { useTripOperationTypes } from '#ui/queries/operations_query.ts';
 import { logger } from '#platform/logger.ts';
+import { dialogCenter } from '#ui/resources/dialog_center.ts';
 import { whenIdle } from '#ui/resources/frame_timing.ts';
 import { requestsFormPath } from '#ui/screens/requests_form_screen/requests_form_route.ts';
 import { logoAsset } from '#ui/themes/app_theme.ts';
@@ -48,7 +49,6 @@ function HomeScreen() {
   const [_selectCountry, setSelectCountry] = useState(GetCountryTripOperationTypeResult.none);
   const [_currentPage, setCurrentPage] = useState(OPERATIONS_PAGE);
   const [storedCountryId, setStoredCountryId] = useState(() => countryIdOf(Preferences.settingUser));
-  const [confirmSignOut, setConfirmSignOut] = useState(false);
   const _pageController = useRef<PageController>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contacts = supportContacts();
@@ -176,7 +176,9 @@ function HomeScreen() {
                 detail={false}
                 onClick={() => {
                   void menu.current?.close();
-                  setConfirmSignOut(true);
+                  void dialogCenter.showConfirm('¿Segura que desea cerrar la sesión?').then((yes) => {
+                    if (yes) void services.load().then(cerrar_sesion, (error: unknown) => logger.log('No se pudo cerrar la sesión:', error));
+                  });
                 }}
               >
                 <IonIcon icon={exitOutline} slot="start" aria-hidden="true" />
@@ -214,20 +216,6 @@ function HomeScreen() {
         <BottomNavigation label="Páginas" items={PAGE_TABS} selected={_currentPage} onTap={_changeNavegatrionBar} />
       </div>
 
-      {drawerDrawn ? (
-        <IonAlert
-          isOpen={confirmSignOut}
-          backdropDismiss={false}
-          cssClass="vd-confirm-alert"
-          header="  Confirmation"
-          message="¿Segura que desea cerrar la sesión?"
-          buttons={[
-            { text: 'No', role: 'cancel' },
-            { text: 'Si', handler: () => void services.load().then(cerrar_sesion, (error: unknown) => logger.log('No se pudo cerrar la sesión:', error)) },
-          ]}
-          onDidDismiss={() => setConfirmSignOut(false)}
-        />
-      ) : null}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement, type ComponentType } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { mountInDocument } from '#src/test_support/dom_mount.ts';
+import { IonAlert } from './alert.ts';
 import { IonAvatar } from './avatar.ts';
 import { IonButtons } from './buttons.ts';
 import { IonCardContent } from './card_content.ts';
@@ -10,6 +11,7 @@ import { IonHeader } from './header.ts';
 import { IonInput } from './input.ts';
 import { IonLabel } from './label.ts';
 import { IonList } from './list.ts';
+import { IonLoading } from './loading.ts';
 import { IonMenu } from './menu.ts';
 import { IonRefresher, IonRefresherContent } from './refresher.ts';
 import { IonSpinner } from './spinner.ts';
@@ -29,8 +31,10 @@ function draw(component: ComponentType<Record<string, unknown>>, props: Record<s
 
 // Each component with one of its events: the React prop and the element's event.
 const COMPONENTS: [string, string, string, unknown][] = [
+  ['ion-alert', 'onDidDismiss', 'didDismiss', IonAlert],
   ['ion-datetime', 'onIonChange', 'ionChange', IonDatetime],
   ['ion-input', 'onIonInput', 'ionInput', IonInput],
+  ['ion-loading', 'onDidPresent', 'didPresent', IonLoading],
   ['ion-menu', 'onIonDidClose', 'ionDidClose', IonMenu],
   ['ion-refresher', 'onIonRefresh', 'ionRefresh', IonRefresher],
   ['ion-textarea', 'onIonBlur', 'ionBlur', IonTextarea],
