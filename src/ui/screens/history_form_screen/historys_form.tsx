@@ -23,6 +23,7 @@ import { chatScreenPath } from '#ui/screens/chat_screen/chat_route.ts';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
 import { IonRefresher, IonRefresherContent } from '#ui/widgets/ionic_deferred/refresher.ts';
 import { useDialogSlot } from '#ui/widgets/modal_dialog.tsx';
+import { LongList } from '#ui/widgets/long_list.tsx';
 import { useHistoryPageHub } from './history_hub.ts';
 import { RescheduleDialog } from './reschedule_dialog.tsx';
 import { ConfirmationDialog, StatusDialog } from './status_dialogs.tsx';
@@ -244,7 +245,7 @@ function TripList({ answer, activeView, onView, onMenu, onPull }: TripListProps)
       <PullToReload onPull={onPull} />
       <ViewSelector activeView={activeView} onView={onView} />
       {scroller === null ? null : (
-        <Virtuoso
+        <LongList
           customScrollParent={scroller}
           data={shown}
           computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
