@@ -77,7 +77,7 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
   const costCentres = useRef<CostCentreChoice[]>(restored?.costCentres ?? []);
   const routeModel = useRef<MapFragmentModel | null>(restored?.route ?? null);
   const [changes, setChanges] = useState(0);
-  const changed = () => setChanges((n) => n + 1);
+  const markChanged = () => setChanges((n) => n + 1);
   const latest = useRef({ entries, map });
   latest.current = { entries, map };
   const buildDraft = (): RequestFormDraft => ({
@@ -104,7 +104,7 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
     });
     if (touching) {
       touch();
-      changed();
+      markChanged();
     }
   };
   const updateValues = (next: (values: SectionValues) => Partial<SectionValues>) =>
@@ -138,7 +138,7 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
     // The last measured route is what the request carries.
     setMap: (report) => {
       setMap(report);
-      changed();
+      markChanged();
     },
     setRouteTexts: (origin, destination) => {
       routeTexts.current = { origin, destination };
@@ -165,13 +165,13 @@ export function useRequestsFormState(layout: FormLayout, cascade: CostCentreCasc
       cascade.chooseAt(level, index);
       costCentres.current = [...costCentres.current, { level, label }];
       touch();
-      changed();
+      markChanged();
     },
     restoredRoute: restored?.route ?? null,
     setRouteModel: (model) => {
       if (model === routeModel.current) return;
       routeModel.current = model;
-      changed();
+      markChanged();
     },
     sent: () => {
       saver.stop();
