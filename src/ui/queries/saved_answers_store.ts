@@ -1,7 +1,5 @@
 import type { BoxStore } from '#platform/ports.ts';
-import { locator, ServiceToken } from '#platform/service_locator.ts';
 import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
-import { queryClient } from './query_client.tsx';
 
 /** The box of the answers kept on the device, and its one entry: the last trip history read. */
 export const SAVED_ANSWERS_BOX = 'savedAnswers';
@@ -10,20 +8,26 @@ export const TRIP_HISTORY_ENTRY = 'tripHistory';
 /** The query that holds the kept trip history while the app runs. */
 export const savedTripHistoryKey = () => ['device', 'savedTripHistory'] as const;
 
-/** Where the kept answers live; tests register their own. */
-export const SavedAnswersStore = new ServiceToken<BoxStore>('SavedAnswersStore');
+let store: BoxStore | null = null;
 
 /**
- * The store of the kept answers, registered on first use. A database of its own, so that its box
- * is never added by upgrading the chat's database under a chat box that is open.
+ * The store of the kept answers, opened on first use. A database of its own, so that its box is
+ * never added by upgrading the chat's database under a chat box that is open.
  */
 export function savedAnswersStore(): BoxStore {
-  if (!locator.isRegistered(SavedAnswersStore)) {
-    const store = new IndexedDbBoxStore('trayecta_saved_answers');
+  if (store === null) {
+    store = new IndexedDbBoxStore('trayecta_saved_answers');
     void store.init([SAVED_ANSWERS_BOX]);
-    locator.registerSingleton(SavedAnswersStore, store);
   }
-  return locator.get(SavedAnswersStore);
+  return store;
+}
+
+const onForget = new Set<() => void>();
+
+/** What the running app drops when the kept trips go (the keeper's copy); returns the undo. */
+export function whenTripsForgotten(drop: () => void): () => void {
+  onForget.add(drop);
+  return () => onForget.delete(drop);
 }
 
 /** The owner of a kept history as the persisted client holds it, or null when it names none. */
@@ -49,5 +53,5 @@ export async function forgetSavedTrips(keepFor: string | null = null, store: Box
   } finally {
     box.close();
   }
-  queryClient.removeQueries({ queryKey: savedTripHistoryKey(), exact: true });
+  for (const drop of onForget) drop();
 }

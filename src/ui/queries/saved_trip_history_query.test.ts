@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { savedTripsToJson, type SavedTripHistory } from '#domain/trips/saved_trip_history.ts';
 import { GetMyTripRequestResultModel, type GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
-import { locator } from '#platform/service_locator.ts';
 import { queryClient } from './query_client.tsx';
-import { forgetSavedTrips, SAVED_ANSWERS_BOX, SavedAnswersStore, TRIP_HISTORY_ENTRY } from './saved_answers_store.ts';
+import { forgetSavedTrips, SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY } from './saved_answers_store.ts';
 import { keepTripHistory, SAVED_TRIPS_BUSTER, SAVED_TRIPS_MAX_AGE_MS, savedTripHistoryKey, type TripHistoryKeeper } from './saved_trip_history_query.ts';
 import { tripHistoryKey } from './trip_history_query.ts';
 
@@ -77,10 +76,8 @@ function storedClient(saved: Record<string, unknown>, overrides: Record<string, 
 }
 
 beforeEach(async () => {
-  locator.reset();
   store = new MemoryBoxStore();
   await store.init([SAVED_ANSWERS_BOX]);
-  locator.registerSingleton(SavedAnswersStore, store);
 });
 afterEach(() => {
   for (const keeper of keepers.splice(0)) keeper.stop();
@@ -182,7 +179,7 @@ describe('removing the kept trips', () => {
     await keeper.written();
 
     queryClient.clear();
-    await forgetSavedTrips();
+    await forgetSavedTrips(null, store);
     await keeper.written();
     expect(store.peek(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY)).toBeUndefined();
     expect(keptIn((await start('ana.gomez')).client)).toBeUndefined();
@@ -190,7 +187,7 @@ describe('removing the kept trips', () => {
 
   it('at sign-out of a run that never opened the trips, from the device alone', async () => {
     store.putRaw(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY, storedClient(kept));
-    await forgetSavedTrips();
+    await forgetSavedTrips(null, store);
     expect(store.peek(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY)).toBeUndefined();
   });
 
@@ -202,7 +199,7 @@ describe('removing the kept trips', () => {
     await load(queryClient, trips(1));
     await keeper.written();
 
-    await forgetSavedTrips(signedIn);
+    await forgetSavedTrips(signedIn, store);
     await keeper.written();
     expect(keptIds(queryClient)).toEqual(ids);
     const stored = store.peek(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY) as { clientState: { queries: Array<{ state: { data: { userName: string } } }> } } | undefined;

@@ -5,10 +5,10 @@ import * as v from 'valibot';
 import { readSavedTrips, savedTripsOf, savedTripsToJson, type SavedTripHistory } from '#domain/trips/saved_trip_history.ts';
 import type { GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { logger } from '#platform/logger.ts';
-import type { BoxStore } from '#platform/ports.ts';
+import type { Box, BoxStore } from '#platform/ports.ts';
 import { appVersion } from '#src/settings.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { SAVED_ANSWERS_BOX, savedAnswersStore, savedTripHistoryKey, TRIP_HISTORY_ENTRY } from './saved_answers_store.ts';
+import { SAVED_ANSWERS_BOX, savedAnswersStore, savedTripHistoryKey, TRIP_HISTORY_ENTRY, whenTripsForgotten } from './saved_answers_store.ts';
 import { tripHistoryKey } from './trip_history_query.ts';
 
 export { savedTripHistoryKey };
@@ -40,7 +40,7 @@ const persistedSchema = v.object({
  * Reading back keeps only a history that reads for `userName()`; anything else is removed.
  */
 export function savedTripsPersister(store: BoxStore, userName: () => string): Persister {
-  const inBox = async <T>(use: (box: Awaited<ReturnType<BoxStore['open']>>) => Promise<T>): Promise<T> => {
+  const inBox = async <T>(use: (box: Box) => Promise<T>): Promise<T> => {
     const box = await store.open(SAVED_ANSWERS_BOX);
     try {
       return await use(box);
@@ -96,6 +96,7 @@ export function keepTripHistory(client: QueryClient, store: BoxStore, userName: 
     if (saved !== null) client.setQueryData(savedTripHistoryKey(), saved, { updatedAt: receivedAt });
   };
   const cache = client.getQueryCache();
+  const stopForgetting = whenTripsForgotten(() => client.removeQueries({ queryKey: savedTripHistoryKey(), exact: true }));
   const history = cache.get<GetMyTripRequestResult>(historyHash);
   if (history?.state.status === 'success') keep(history.state.data, history.state.dataUpdatedAt);
   const stopKeeping = cache.subscribe((event) => {
@@ -144,6 +145,7 @@ export function keepTripHistory(client: QueryClient, store: BoxStore, userName: 
     stop: () => {
       stopped = true;
       stopKeeping();
+      stopForgetting();
       stopSaving?.();
     },
   };

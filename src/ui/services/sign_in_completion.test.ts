@@ -1,15 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
-import { locator } from '#platform/service_locator.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Box } from '#platform/ports.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { until } from '#src/test_support/dom_mount.ts';
 import { registerTestPlatform } from '#src/test_support/test_platform.ts';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
-import { SAVED_ANSWERS_BOX, SavedAnswersStore, TRIP_HISTORY_ENTRY } from '#ui/queries/saved_answers_store.ts';
+import { SAVED_ANSWERS_BOX, savedAnswersStore, TRIP_HISTORY_ENTRY } from '#ui/queries/saved_answers_store.ts';
 import { completeSignIn } from './sign_in_completion.ts';
 
 let moves: string[];
-let store: MemoryBoxStore;
 
 /** The kept trip history of `userName`, as the device holds it. */
 const keptFor = (userName: string) => ({
@@ -22,11 +19,18 @@ beforeEach(async () => {
   await registerTestPlatform();
   moves = [];
   navigatorKey.bind({ replaceStack: (route) => moves.push(route), push: () => {}, back: () => {}, canGoBack: () => false });
-  store = new MemoryBoxStore();
-  await store.init([SAVED_ANSWERS_BOX]);
-  store.putRaw(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY, keptFor('ana.gomez'));
-  locator.registerSingleton(SavedAnswersStore, store);
+  await inSavedBox((box) => box.put(TRIP_HISTORY_ENTRY, keptFor('ana.gomez')));
 });
+
+/** Runs `use` on the box of the kept answers, in the app's own store (IndexedDB in these tests). */
+async function inSavedBox<T>(use: (box: Box) => Promise<T>): Promise<T> {
+  const box = await savedAnswersStore().open(SAVED_ANSWERS_BOX);
+  try {
+    return await use(box);
+  } finally {
+    box.close();
+  }
+}
 
 describe('completeSignIn', () => {
   it('stores who signed in and opens home', () => {
@@ -35,12 +39,11 @@ describe('completeSignIn', () => {
     expect(moves).toEqual(['home']);
   });
 
-  it.each([
-    ['removes the trips kept for someone else', 'diego.fernandez', undefined],
-    ['keeps the trips of the user signing in again', 'ana.gomez', keptFor('ana.gomez')],
-  ])('%s', async (_name, userName, left) => {
-    completeSignIn(userName, false);
-    await until(() => store.opens > 0 && store.openBoxes === 0, 'the kept trips checked');
-    expect(store.peek(SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY)).toEqual(left);
+  // That the user's own trips stay is the rule of forgetSavedTrips, tested beside it.
+  it('removes the trips kept for someone else', async () => {
+    const stamp = await inSavedBox((box) => box.stamp(TRIP_HISTORY_ENTRY));
+    completeSignIn('diego.fernandez', false);
+    await vi.waitFor(async () => expect(await inSavedBox((box) => box.stamp(TRIP_HISTORY_ENTRY))).not.toBe(stamp));
+    expect(await inSavedBox((box) => box.get(TRIP_HISTORY_ENTRY))).toBeUndefined();
   });
 });
