@@ -61,7 +61,7 @@ test.describe('the trip list', () => {
     await expect(phones.locator('.vd-trip-card__guest > span')).toHaveText(['Invitado:', '', '', '3005550142']);
   });
 
-  test('a telephone on a card is a link to the dialler named after whom it calls; a text that is no number stays text', async ({ page, appUrl, control }) => {
+  test('a telephone on a card is a link to the dialler named after whom it calls and the number; a text that is no number stays text', async ({ page, appUrl, control }) => {
     // A browser hands "tel:" to the phone's dialler; here the tap is only noted.
     await page.addInitScript(() => {
       const dialled: string[] = [];
@@ -94,20 +94,20 @@ test.describe('the trip list', () => {
     await history.open();
 
     const full = history.card('TRY-2026-000897');
-    const driver = full.getByRole('link', { name: 'Llamar a Jorge Ramírez', exact: true });
+    const driver = full.getByRole('link', { name: 'Llamar a Jorge Ramírez, 3105550101', exact: true });
     await expect(driver).toHaveAttribute('href', 'tel:3105550101');
     await expect(driver).toHaveText('3105550101');
-    await expect(full.getByRole('link', { name: 'Llamar a Carolina Pérez', exact: true })).toHaveAttribute('href', 'tel:3105551234');
+    await expect(full.getByRole('link', { name: 'Llamar a Carolina Pérez, 3105551234', exact: true })).toHaveAttribute('href', 'tel:3105551234');
 
     // Without names, the link says whom it calls.
     const nameless = history.card('TRY-2026-000861');
-    await expect(nameless.getByRole('link', { name: 'Llamar al conductor', exact: true })).toHaveAttribute('href', 'tel:3205550188');
-    await expect(nameless.getByRole('link', { name: 'Llamar al invitado', exact: true })).toHaveAttribute('href', 'tel:3005550142');
+    await expect(nameless.getByRole('link', { name: 'Llamar al conductor, 3205550188', exact: true })).toHaveAttribute('href', 'tel:3205550188');
+    await expect(nameless.getByRole('link', { name: 'Llamar al invitado, 3005550142', exact: true })).toHaveAttribute('href', 'tel:3005550142');
 
     // The number as the server wrote it, dialled as digits after its "+"; a text that is no number is no link.
     const written = history.card('TRY-2026-000874');
     await written.scrollIntoViewIfNeeded();
-    await expect(written.getByRole('link', { name: 'Llamar a Luis Peña', exact: true })).toHaveAttribute('href', 'tel:+573105550199');
+    await expect(written.getByRole('link', { name: 'Llamar a Luis Peña, +57 (310) 555-0199', exact: true })).toHaveAttribute('href', 'tel:+573105550199');
     await expect(written.locator('.vd-trip-card__vehicle > span').last()).toHaveText('+57 (310) 555-0199');
     await expect(written.locator('.vd-trip-card__guest > span').last()).toHaveText('en recepción');
     await expect(written.getByRole('link')).toHaveCount(1);
@@ -115,7 +115,7 @@ test.describe('the trip list', () => {
     // A tap dials, and neither opens the card's menu nor moves the list.
     const scrollTop = () => page.evaluate(async () => (await document.querySelector<HTMLIonContentElement>('ion-content.vd-history')!.getScrollElement()).scrollTop);
     const before = await scrollTop();
-    await tap(written.getByRole('link', { name: 'Llamar a Luis Peña', exact: true }));
+    await tap(written.getByRole('link', { name: 'Llamar a Luis Peña, +57 (310) 555-0199', exact: true }));
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:+573105550199']);
     expect(await scrollTop()).toBe(before);
     await expect(page.locator('ion-popover.vd-trip-menu')).toBeHidden();

@@ -37,11 +37,11 @@ describe('telUrl', () => {
 
 describe('callLabel', () => {
   it.each([
-    ['Carlos Ramírez', 'Llamar al conductor', 'Llamar a Carlos Ramírez'],
-    ['  Carolina Pérez ', 'Llamar al invitado', 'Llamar a Carolina Pérez'],
-    ['', 'Llamar al conductor', 'Llamar al conductor'],
-    ['   ', 'Llamar al invitado', 'Llamar al invitado'],
-  ])('%j with the fallback %j is named %j', (name, fallback, label) => {
-    expect(callLabel(name, fallback)).toBe(label);
+    ['Carlos Ramírez', 'Llamar al conductor', '3105550101', 'Llamar a Carlos Ramírez, 3105550101'],
+    ['  Carolina Pérez ', 'Llamar al invitado', ' +57 310 555 1234 ', 'Llamar a Carolina Pérez, +57 310 555 1234'],
+    ['', 'Llamar al conductor', '3205550188', 'Llamar al conductor, 3205550188'],
+    ['   ', 'Llamar al invitado', '3005550142', 'Llamar al invitado, 3005550142'],
+  ])('%j with the fallback %j and the number %j is named %j', (name, fallback, number, label) => {
+    expect(callLabel(name, fallback, number)).toBe(label);
   });
 });

@@ -22,8 +22,11 @@ export function telUrl(phone: string, form: TelForm = 'dialled'): string | null 
   return `tel://${encodeURI(number)}`;
 }
 
-/** The accessible name of a call link: the person's name, or who they are when it is empty. */
-export function callLabel(name: string, fallback: string): string {
+/**
+ * The accessible name of a call link: whom it calls (the person's name, or who they are when it
+ * is empty), then the number as shown, so that what is read holds what is seen.
+ */
+export function callLabel(name: string, fallback: string, shownNumber: string): string {
   const shown = name.trim();
-  return shown === '' ? fallback : `Llamar a ${shown}`;
+  return `${shown === '' ? fallback : `Llamar a ${shown}`}, ${shownNumber.trim()}`;
 }

@@ -82,7 +82,7 @@ function Phone({ number, name, fallback }: { number: string; name: string; fallb
       {url === null ? (
         number
       ) : (
-        <a className="vd-trip-card__phone" href={url} aria-label={callLabel(name, fallback)}>
+        <a className="vd-trip-card__phone" href={url} aria-label={callLabel(name, fallback, number)}>
           {number}
         </a>
       )}
