@@ -1,10 +1,11 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
 import { chevronForward } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
-import { noOperationsText, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { noOperationsText, type GetTripOperationTypeByRoleResult, type TripOperationTypeModel } from '#domain/catalog/catalog.ts';
 import type { Pending } from '#ui/queries/query_client.tsx';
 import { ErrorCard } from '#ui/widgets/error_card.tsx';
+import { LazyLongList } from '#ui/widgets/lazy_long_list.tsx';
 import { PlainIcon } from '#ui/widgets/plain_icon.tsx';
 
 const PULL_WAIT_MS = 1000;
@@ -55,30 +56,67 @@ export function OperationsPage({ resul_operaciones: pending, selectedCountryName
       </IonContent>
     );
   }
+  return <OperationList operations={pending.value.data} pullable={pullable} onPull={onPull} onOpen={onOpen} />;
+}
+
+interface OperationListProps {
+  operations: readonly GetTripOperationTypeByRoleResult[];
+  pullable: boolean;
+  onPull(event: CustomEvent<RefresherEventDetail>): void;
+  onOpen(title: string, operationTypeId: number): void;
+}
+
+/**
+ * The cards of the operations, inside the page's own scroll. Of a long list only the cards in
+ * sight are drawn, so a country with thousands of operations opens, and lets the drawer open, as
+ * one with five.
+ */
+function OperationList({ operations, pullable, onPull, onOpen }: OperationListProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
-    <IonContent className="vd-operations">
+    <IonContent ref={content} className="vd-operations">
       {pullable ? (
         <Suspense fallback={null}>
           <OperationsRefresher onPull={onPull} />
         </Suspense>
       ) : null}
-      {/* Plain elements drawn like material cards with one list row each: the list is the first thing home shows. */}
       <div className="vd-operations__list">
-        {pending.value.data.map((operation, index) => {
-          const title = operation.displayName ?? '';
-          return (
-            <div key={`${operation.operationTypeId ?? 'x'}-${index}`} className="vd-operation-card">
-              <button type="button" className="vd-plain-button vd-operation-card__button" onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
-                <span className="vd-operation-card__text">
-                  <span className="text-body-large vd-operation-card__title">{title}</span>
-                  <span className="vd-operation-card__description">{operation.description ?? ''}</span>
-                </span>
-                <PlainIcon icon={chevronForward} className="vd-operation-card__chevron" />
-              </button>
-            </div>
-          );
-        })}
+        <LazyLongList
+          customScrollParent={scroller}
+          data={operations}
+          computeItemKey={(index, operation) => `${operation.operationTypeId ?? 'x'}-${index}`}
+          itemContent={(_index, operation) => <OperationCard operation={operation} onOpen={onOpen} />}
+        />
       </div>
     </IonContent>
+  );
+}
+
+/** Plain elements drawn like a material card with one list row: the list is the first thing home shows. */
+function OperationCard({ operation, onOpen }: { operation: GetTripOperationTypeByRoleResult; onOpen(title: string, operationTypeId: number): void }) {
+  const title = operation.displayName ?? '';
+  return (
+    <div className="vd-operations__row">
+      <div className="vd-operation-card">
+        <button type="button" className="vd-plain-button vd-operation-card__button" onClick={() => onOpen(title, operation.operationTypeId ?? 0)}>
+          <span className="vd-operation-card__text">
+            <span className="text-body-large vd-operation-card__title">{title}</span>
+            <span className="vd-operation-card__description">{operation.description ?? ''}</span>
+          </span>
+          <PlainIcon icon={chevronForward} className="vd-operation-card__chevron" />
+        </button>
+      </div>
+    </div>
   );
 }
