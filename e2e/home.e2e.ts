@@ -218,6 +218,32 @@ test.describe('the operations', () => {
     await expect(home.operation('Servicio por horas')).toBeVisible();
   });
 
+  test('an operation low in a long list, scrolled to by a finger, opens its form', async ({ page, appUrl, control }) => {
+    const operations = Array.from({ length: 150 }, (_, n) => ({
+      operationTypeId: 101 + (n % 5),
+      customerId: 3005,
+      name: `OPERACION_${n + 1}`,
+      displayName: `Operación ${String(n + 1).padStart(3, '0')}`,
+      description: n % 3 === 0 ? 'Viaje desde la oficina o el hotel al aeropuerto El Dorado, con espera incluida si el vuelo se retrasa' : 'Ruta de personal',
+      roleId: 11,
+      countryId: '1',
+    }));
+    await control.addFault({ path: OPERATIONS, status: 200, body: { data: operations, code: 200, message: null, detail: null } });
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    await expect(home.operation('Operación 001')).toBeVisible();
+    // Only the cards in sight are drawn: the low one exists once the finger has scrolled near it.
+    const low = home.operation('Operación 120');
+    await expect(low).toHaveCount(0);
+    for (let drags = 0; (await low.count()) === 0; drags++) {
+      expect(drags, 'drags without reaching the operation').toBeLessThan(60);
+      await home.dragListUp();
+    }
+    await tap(low);
+    await expect(page.locator('ion-title').filter({ hasText: 'Operación 120' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();
+  });
+
   test('only the page in sight reaches a screen reader and a finger', async ({ page, appUrl, control }) => {
     // The operation's description, which no trip card shows.
     const DESCRIPTION = 'Recorrido de ida o de regreso del turno';

@@ -105,6 +105,28 @@ export class HomePage {
     await client.detach();
   }
 
+  /** A finger dragging the list up by most of a screen, bringing lower operations into sight. */
+  async dragListUp(): Promise<void> {
+    const client = await this.page.context().newCDPSession(this.page);
+    const x = 195;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
+    for (let y = 660; y >= 200; y -= 40) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+    // The fling runs on after the finger lifts: done once the list has stood still for ten frames.
+    await this.page.evaluate(async () => {
+      const scroller = await document.querySelector<HTMLIonContentElement>('ion-content.vd-operations')!.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let still = 0, last = scroller.scrollTop; still < 10; ) {
+        await frame();
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+      }
+    });
+  }
+
   /** A horizontal swipe across the pages (clear of the left edge, which opens the drawer). */
   async swipe(direction: 'next' | 'previous', y = 400): Promise<void> {
     const client = await this.page.context().newCDPSession(this.page);
