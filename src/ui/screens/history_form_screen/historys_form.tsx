@@ -286,7 +286,8 @@ function SavedTrips({ saved }: { saved: SavedTripHistory | null }) {
   if (!shown) return null;
   const heading = savedAtText(saved.receivedAt);
   return (
-    <section ref={section} className="vd-saved-trips" aria-label={heading}>
+    // Focusable, so that a keyboard can scroll to cards that offer nothing else to focus.
+    <section ref={section} className="vd-saved-trips" aria-label={heading} tabIndex={0}>
       <h2 className="vd-saved-trips__heading">{heading}</h2>
       {scroller === null ? null : (
         <Virtuoso
