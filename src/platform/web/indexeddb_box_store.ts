@@ -13,7 +13,10 @@ export const PIECE_LENGTH = 256;
 /** At most this many values are remembered as last stored, to write only their changed pieces. */
 const REMEMBERED_VALUES = 8;
 
-/** The box store of the browser: one IndexedDB database, one object store per box. */
+/**
+ * The box store of the browser: one IndexedDB database; per box, one object store for its values
+ * and two beside it, for their stamps and for the pieces of their long lists.
+ */
 export class IndexedDbBoxStore implements BoxStore {
   private boxNames: readonly string[] = [];
   private prepared: Promise<void> | null = null;
@@ -104,8 +107,8 @@ function piecesOf(key: string, list?: string, from = 0): IDBKeyRange {
 type Pieces = Map<string, unknown[][]>;
 
 /**
- * A value as it is stored: the map without its long lists, and those lists in pieces. Values of
- * earlier versions have no pieces and are stored whole, and so read.
+ * A value as it is stored: the map without its long lists, and those lists in pieces. A value
+ * stored whole (as earlier versions stored every value) has no pieces and reads as it is.
  */
 function split(value: unknown): { head: unknown; lists: Pieces } {
   const lists: Pieces = new Map();
