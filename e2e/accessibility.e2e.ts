@@ -207,6 +207,18 @@ const screens: Screen[] = [
   { name: 'the trip list', open: async (page, context) => { await history(page, context); } },
   { name: 'the historical trips', open: async (page, context) => { const list = await history(page, context); await tap(list.view('Históricos')); await expect(list.cards.first()).toBeVisible(); } },
   {
+    name: 'the trips kept on the device under a failed load',
+    open: async (page, { appUrl, control }) => {
+      await startSignedInWithLegacyToken(page, appUrl, control);
+      const list = new HistoryPage(page);
+      await list.openAndKeep();
+      await control.addFault({ path: '/trip-api/api/Trip/GetHistoryTrips', drop: true });
+      await page.reload();
+      await list.open();
+      await expect(list.savedTrips.locator('article.vd-trip-card').first()).toBeVisible();
+    },
+  },
+  {
     name: "a trip card's menu",
     open: async (page, context) => {
       const list = await history(page, context);

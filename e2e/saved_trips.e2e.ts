@@ -9,34 +9,6 @@ import { LoginPage } from './pages/login_page.ts';
 const HISTORY = '/trip-api/api/Trip/GetHistoryTrips';
 const EMPTY_HISTORY = 'El usuario no registra viajes e historicos asociado para tratamiento de operación.\nMás detalle: ';
 
-/** Whether the device holds kept trips: the entry of the saved answers' box. */
-function keptOnDevice(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('trayecta_saved_answers');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('savedAnswers')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const request = db.transaction('savedAnswers').objectStore('savedAnswers').getKey('tripHistory');
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result !== undefined);
-          };
-          request.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
-}
-
 /** The browser's clock as the heading writes it, "HH:mm" in local time. */
 const clockText = (page: Page) =>
   page.evaluate(() => {
@@ -47,10 +19,8 @@ const clockText = (page: Page) =>
 /** Loads "Mis Viajes" once, with its trips, and waits until the device keeps them; the times the answer may carry. */
 async function loadAndKeep(page: Page, history: HistoryPage): Promise<string[]> {
   const before = await clockText(page);
-  await history.open();
-  await expect(history.card('TRY-2026-000912')).toBeVisible();
+  await history.openAndKeep();
   const after = await clockText(page);
-  await expect.poll(() => keptOnDevice(page)).toBe(true);
   return [...new Set([before, after])];
 }
 
@@ -85,7 +55,7 @@ test.describe('the trips kept on the device', () => {
     await tap(home.drawer.getByText('Cerrar Sesión'));
     await tap(page.getByRole('alertdialog').filter({ hasText: '¿Segura que desea cerrar la sesión?' }).getByRole('button', { name: 'Si' }));
     await login.waitForForm();
-    await expect.poll(() => keptOnDevice(page)).toBe(false);
+    await expect.poll(() => history.keptOnDevice()).toBe(false);
 
     await login.signIn('diego.fernandez', 'Medellin.2026');
     await history.open();
@@ -120,7 +90,7 @@ test.describe('the trips kept on the device', () => {
     await startSignedInWithLegacyToken(page, appUrl, control, 'valentina.rios');
     await history.open();
     await expect(history.errorCard().locator('.vd-history-error__text')).toHaveText('snapshot error: no hubo comunicación con el servidor');
-    await expect.poll(() => keptOnDevice(page)).toBe(false);
+    await expect.poll(() => history.keptOnDevice()).toBe(false);
     await expect(history.savedTrips).toHaveCount(0);
   });
 });

@@ -104,6 +104,41 @@ export class HistoryPage {
     return this.page.locator('.vd-history-error');
   }
 
+  /** Whether the device holds kept trips: the entry of the saved answers' box. */
+  keptOnDevice(): Promise<boolean> {
+    return this.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('trayecta_saved_answers');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('savedAnswers')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const request = db.transaction('savedAnswers').objectStore('savedAnswers').getKey('tripHistory');
+            request.onsuccess = () => {
+              db.close();
+              resolve(request.result !== undefined);
+            };
+            request.onerror = () => {
+              db.close();
+              resolve(false);
+            };
+          };
+        }),
+    );
+  }
+
+  /** Loads the trips once and waits until the device keeps them. */
+  async openAndKeep(): Promise<void> {
+    await this.open();
+    await expect(this.card('TRY-2026-000912')).toBeVisible();
+    await expect.poll(() => this.keptOnDevice()).toBe(true);
+  }
+
   /** The trips kept on the device, under the card of a failed load, named by their heading. */
   get savedTrips(): Locator {
     return this.page.getByRole('region', { name: /^Últimos datos guardados a las / });
