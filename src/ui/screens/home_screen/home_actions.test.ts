@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '#ui/navigation/navigator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
 import { testServices } from '#src/test_support/test_services.ts';
 import { countriesQuery } from '#ui/queries/countries_query.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
+import { SAVED_ANSWERS_BOX, savedAnswersStore, TRIP_HISTORY_ENTRY } from '#ui/queries/saved_answers_store.ts';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl } from './home_actions.ts';
 
 let platform: TestPlatform;
@@ -112,6 +113,22 @@ describe('cerrar_sesion', () => {
     cerrar_sesion({ ...testServices(), drafts, ui: { onLoading: () => ({ id: 1, close: () => {} }) } });
     await Preferences.flush();
     expect(removed).toEqual(['ana']);
+  });
+
+  it('removes the trips kept on the device', async () => {
+    const kept = async () => {
+      const box = await savedAnswersStore().open(SAVED_ANSWERS_BOX);
+      try {
+        return await box.get(TRIP_HISTORY_ENTRY);
+      } finally {
+        box.close();
+      }
+    };
+    const box = await savedAnswersStore().open(SAVED_ANSWERS_BOX);
+    await box.put(TRIP_HISTORY_ENTRY, { buster: 'x', timestamp: 1, clientState: { queries: [], mutations: [] } });
+    box.close();
+    cerrar_sesion({ ...testServices(), ui: { onLoading: () => ({ id: 1, close: () => {} }) } });
+    await vi.waitFor(async () => expect(await kept()).toBeUndefined());
   });
 
   it.each([
