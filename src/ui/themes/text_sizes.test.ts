@@ -17,10 +17,12 @@ const ICONS: Array<[file: string, selector: string, what: string]> = [
   ['screens/mapa_screen/map_fragment.css', '.vd-checkpoint__icon', "a checkpoint's pin"],
   ['screens/mapa_screen/map_fragment.css', '.vd-search__back', "the search's back arrow"],
   ['screens/requests_form_screen/requests_form.css', '.vd-picker-field__clear', "a date's clear cross"],
+  ['screens/history_form_screen/history_form.css', '.vd-outlined-field__icon', "a rescheduling field's icon"],
+  ['screens/history_form_screen/history_form.css', '.vd-outlined-field__clear', "a rescheduling field's clear cross"],
 ];
 
-/** Stylesheets whose text is still in px: history's view selector, its dialogs and their fields. */
-const STILL_IN_PX = new Set(['screens/history_form_screen/history_form.css']);
+/** Stylesheets whose text is still in px. */
+const STILL_IN_PX = new Set<string>([]);
 
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
