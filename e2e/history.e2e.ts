@@ -113,7 +113,7 @@ test.describe('the trip list', () => {
     await expect(written.getByRole('link')).toHaveCount(1);
 
     // A tap dials, and neither opens the card's menu nor moves the list.
-    const scrollTop = () => page.evaluate(async () => (await document.querySelector<HTMLIonContentElement>('ion-content.vd-history')!.getScrollElement()).scrollTop);
+    const scrollTop = () => page.evaluate(() => document.querySelector('ion-content.vd-history .ion-content-scroll-host')!.scrollTop);
     const before = await scrollTop();
     await tap(written.getByRole('link', { name: 'Llamar a Luis Peña, +57 (310) 555-0199', exact: true }));
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:+573105550199']);

@@ -79,8 +79,9 @@ export class HistoryPage {
   async codes(): Promise<string[]> {
     await expect(this.cards.first()).toBeVisible();
     return this.page.evaluate(async () => {
+      // The trip list scrolls itself; the card in its place scrolls with the page.
       const content = document.querySelector('ion-content.vd-history') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
+      const scroller = content.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content.getScrollElement());
       const seen: string[] = [];
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       scroller.scrollTop = 0;
@@ -148,8 +149,9 @@ export class HistoryPage {
   async reveal(externalCode: string): Promise<Locator> {
     await expect(this.cards.first()).toBeVisible();
     await this.page.evaluate(async (label) => {
+      // The trip list scrolls itself; the card in its place scrolls with the page.
       const content = document.querySelector('ion-content.vd-history') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
+      const scroller = content.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content.getScrollElement());
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const card = () => document.querySelector(`ion-content.vd-history article[aria-label="${label}"]`);
       scroller.scrollTop = 0;

@@ -73,8 +73,7 @@ export const FINGER_STARTS = [
  * the top, then from the middle of the list; the gaps between frames in ms.
  */
 async function scrollAndCount({ step, frames }) {
-  const content = document.querySelector('ion-content.vd-history');
-  const scroller = await content.getScrollElement();
+  const scroller = document.querySelector('ion-content.vd-history .ion-content-scroll-host') ?? (await document.querySelector('ion-content.vd-history').getScrollElement());
   const gaps = [];
   let ms = 0;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -137,7 +136,7 @@ export async function measureHistoryScroll(browser, { appUrl, admin, count = 200
     // bar, or every card moving under it is a hover.
     await page.mouse.move(PHONE.viewport.width / 2, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('ion-content.vd-history').getScrollElement(), starts: FINGER_STARTS });
+    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('ion-content.vd-history .ion-content-scroll-host') ?? document.querySelector('ion-content.vd-history').getScrollElement(), starts: FINGER_STARTS });
     const run = await page.evaluate(scrollAndCount, { step, frames });
     // Frames per second over each run of 30 frames: a stutter in one stretch shows even when the
     // whole is smooth on average.

@@ -4,7 +4,7 @@ import { IonList } from '#ui/widgets/ionic_deferred/list.ts';
 import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
 import { calendarOutline, send, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import type { Components } from 'react-virtuoso';
 import { pushScreen } from '#ui/navigation/navigator.ts';
 import { answerFailed, savedAtText, savedTripsInOrder, type SavedTripHistory } from '#domain/trips/saved_trip_history.ts';
 import { ACTIVE_TRIP, emptyHistoryText, HISTORICAL_TRIP, tripsOfView, type GetMyTripRequestResult, type GetMyTripRequestResultModel, type TripView } from '#domain/trips/trip_history.ts';
@@ -223,42 +223,45 @@ interface TripListProps {
 
 /**
  * The trip list: the view selector, then the cards of the trips of the chosen view. Only
- * the cards in sight are drawn, inside the page's own scroll, so thousands of trips stay smooth.
+ * the cards in sight are drawn, so thousands of trips stay smooth.
  */
 function TripList({ answer, activeView, onView, onMenu, onPull }: TripListProps) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScroller(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
   const shown = useMemo(() => tripsOfView(answer.data, activeView), [answer, activeView]);
   const withMenu = activeView === ACTIVE_TRIP;
+  const selector = useMemo(() => ({ activeView, onView }), [activeView, onView]);
+  const itemContent = useCallback(
+    (_index: number, trip: GetMyTripRequestResultModel) => (
+      <div className="vd-trip-row">
+        <TripCard trip={trip} withMenu={withMenu} onMenu={onMenu} />
+      </div>
+    ),
+    [withMenu, onMenu],
+  );
 
   return (
-    <IonContent ref={content} className="vd-history">
+    <IonContent className="vd-history" scrollY={false}>
       <PullToReload onPull={onPull} />
-      <ViewSelector activeView={activeView} onView={onView} />
-      {scroller === null ? null : (
-        <LongList
-          customScrollParent={scroller}
-          data={shown}
-          computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
-          itemContent={(_index, trip) => (
-            <div className="vd-trip-row">
-              <TripCard trip={trip} withMenu={withMenu} onMenu={onMenu} />
-            </div>
-          )}
-        />
-      )}
+      <LongList
+        className="vd-history__scroller"
+        data={shown}
+        context={selector}
+        components={tripListParts}
+        computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
+        itemContent={itemContent}
+      />
     </IonContent>
   );
 }
+
+interface SelectorContext {
+  activeView: TripView;
+  onView(view: TripView): void;
+}
+
+/** The view selector scrolls away with the cards, as the top of the list. */
+const tripListParts: Components<GetMyTripRequestResultModel, SelectorContext> = {
+  Header: ({ context }) => <ViewSelector activeView={context.activeView} onView={context.onView} />,
+};
 
 const noMenu = () => {};
 
@@ -290,7 +293,7 @@ function SavedTrips({ saved }: { saved: SavedTripHistory | null }) {
     <section ref={section} className="vd-saved-trips" aria-label={heading} tabIndex={0}>
       <h2 className="vd-saved-trips__heading">{heading}</h2>
       {scroller === null ? null : (
-        <Virtuoso
+        <LongList
           customScrollParent={scroller}
           data={trips}
           computeItemKey={(index, trip) => `${trip.tripId}-${index}`}
