@@ -49,6 +49,20 @@ describe('DateHelper.areSameDay', () => {
   });
 });
 
+describe('localDayKey', () => {
+  const cases: Array<[string, ChatDateTime, ChatDateTime]> = [
+    ['a UTC evening and the next local morning', ChatDateTime.utc(2026, 3, 17, 4, 30), ChatDateTime.local(2026, 3, 17, 9)],
+    ['a UTC value and a local one of the same local day', ChatDateTime.utc(2026, 3, 16, 15), ChatDateTime.local(2026, 3, 16, 23, 59)],
+    ['the last and the first minute of a year', ChatDateTime.local(2026, 12, 31, 23, 59), ChatDateTime.local(2027, 1, 1, 0, 0)],
+    ['two UTC values either side of local midnight', ChatDateTime.utc(2026, 3, 17, 4, 59), ChatDateTime.utc(2026, 3, 17, 5, 1)],
+    ['a local day before 1970 and its UTC twin', ChatDateTime.local(1900, 1, 1), ChatDateTime.utc(1900, 1, 1, 12)],
+  ];
+  it.each(cases)('agrees with areSameDay of the local values: %s', (_name, a, b) => {
+    expect(helper.localDayKey(a) === helper.localDayKey(b)).toBe(helper.areSameDay(a.toLocal(), b.toLocal()));
+    expect(helper.localDayKey(a)).toBe(helper.localDayKey(a.toLocal()));
+  });
+});
+
 describe('dayStartIds', () => {
   it('labels the first message of each local day; 23:30 local goes with its local day, not its UTC one', () => {
     const list = [

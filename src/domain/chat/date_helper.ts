@@ -5,6 +5,8 @@ import { ChatDateTime } from './chat_date_time.ts';
 import type { TripsChatMessage } from './trips_chat_message.ts';
 
 const SECONDS_PER_DAY = 86_400;
+/** Reused by every call of `localDayKey`, which reads it at once. */
+const scratch = new Date(0);
 
 export class DateHelper {
   constructor(
@@ -20,6 +22,17 @@ export class DateHelper {
    */
   areSameDay(a: ChatDateTime, b: ChatDateTime): boolean {
     return a.year === b.year && a.month === b.month && a.day === b.day;
+  }
+
+  /**
+   * The local calendar day of the value as one number (year, month and day as digits), equal for
+   * two values exactly when `areSameDay` holds for their local values. It builds no local copy of
+   * the value: the day walk of a long chat runs it for every message as the chat opens.
+   */
+  localDayKey(date: ChatDateTime): number {
+    if (!date.isUtc) return date.year * 10_000 + date.month * 100 + date.day;
+    scratch.setTime(date.millisecondsSinceEpoch);
+    return scratch.getFullYear() * 10_000 + (scratch.getMonth() + 1) * 100 + scratch.getDate();
   }
 
   /** "Hoy", "Ayer", or the English date ("December 18, 2026") of the value's local day. */
@@ -43,10 +56,10 @@ const FIRST_DAY = () => ChatDateTime.local(1900, 1, 1);
  */
 export function dayStartIds(messages: readonly TripsChatMessage[], helper: DateHelper): Set<string> {
   const ids = new Set<string>();
-  let previousDay = FIRST_DAY();
+  let previousDay = helper.localDayKey(FIRST_DAY());
   for (const message of messages) {
-    const day = message.sendDate.toLocal();
-    if (!helper.areSameDay(day, previousDay)) {
+    const day = helper.localDayKey(message.sendDate);
+    if (day !== previousDay) {
       ids.add(message.idKey);
       previousDay = day;
     }
