@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { mountInDocument, until } from '#src/test_support/dom_mount.ts';
-import { LazyLongList, PLAIN_ROWS_UP_TO } from './lazy_long_list.tsx';
+import { FIRST_DRAWN_ROWS, LazyLongList, PLAIN_ROWS_UP_TO } from './lazy_long_list.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -34,10 +34,21 @@ describe('LazyLongList', () => {
     expect(container.querySelector('[data-testid="virtuoso-item-list"]')).toBeNull();
   });
 
-  test('a longer list draws its first rows plainly until the scroll element it draws in is known', () => {
+  test('a longer list draws plainly the rows of the virtualised first drawing until the scroll element it draws in is known', () => {
     const container = draw(rows(PLAIN_ROWS_UP_TO + 1), null);
-    expect(drawnRows(container)).toEqual(rows(PLAIN_ROWS_UP_TO));
+    expect(drawnRows(container)).toEqual(rows(FIRST_DRAWN_ROWS));
     expect(container.querySelector('[data-testid="virtuoso-item-list"]')).toBeNull();
+  });
+
+  test('the virtualised list takes over from the plain rows with the same rows, so the list never gets shorter', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const data = rows(PLAIN_ROWS_UP_TO * 3);
+    const container = draw(data, scroller);
+    const before = drawnRows(container);
+    await until(() => container.querySelector('[data-testid="virtuoso-item-list"]'), 'the virtualised list');
+    expect(drawnRows(container)).toEqual(before);
+    scroller.remove();
   });
 
   test.each([PLAIN_ROWS_UP_TO + 1, 12_600])('%i rows go to the virtualised list, whose first drawing holds the first few rows', async (count) => {

@@ -4,7 +4,7 @@ import type { VirtuosoProps } from 'react-virtuoso';
 /** Up to this many rows are drawn as they are; a longer list draws only the rows in sight. */
 export const PLAIN_ROWS_UP_TO = 60;
 /** Rows enough to fill a phone's screen. */
-const FIRST_DRAWN_ROWS = 20;
+export const FIRST_DRAWN_ROWS = 20;
 
 // The virtualiser loads only for a list long enough to need it: a returning user's home, with a
 // handful of operations, draws without waiting for its code.
@@ -22,8 +22,9 @@ export interface LazyLongListProps<D> {
 export function LazyLongList<D>({ data, customScrollParent, computeItemKey, itemContent }: LazyLongListProps<D>) {
   const plain = (rows: readonly D[]) => rows.map((item, index) => <Fragment key={computeItemKey(index, item)}>{itemContent(index, item)}</Fragment>);
   if (data.length <= PLAIN_ROWS_UP_TO) return plain(data);
-  // Until the virtualiser is in, the first rows show as a short list's would.
-  const first = plain(data.slice(0, PLAIN_ROWS_UP_TO));
+  // Until the virtualiser is in, the rows of its first drawing show plainly: the same rows, so the
+  // list never gets shorter under a finger that scrolled meanwhile (its scroll would be cut back).
+  const first = plain(data.slice(0, FIRST_DRAWN_ROWS));
   if (customScrollParent === null) return first;
   return (
     <Suspense fallback={first}>
