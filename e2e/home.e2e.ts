@@ -229,8 +229,9 @@ test.describe('the operations', () => {
       countryId: '1',
     }));
     await control.addFault({ path: OPERATIONS, status: 200, body: { data: operations, code: 200, message: null, detail: null } });
-    await startSignedIn(page, appUrl, control);
     const home = new HomePage(page);
+    await home.watchRowsUnderFinger();
+    await startSignedIn(page, appUrl, control);
     await expect(home.operation('Operación 001')).toBeVisible();
     // Only the cards in sight are drawn: the low one exists once the finger has scrolled near it.
     const low = home.operation('Operación 120');
@@ -239,6 +240,8 @@ test.describe('the operations', () => {
       expect(drags, 'drags without reaching the operation').toBeLessThan(60);
       await home.dragListUp();
     }
+    // The virtualised list taking over from the first plain rows, or measuring them, moves none.
+    expect(await home.rowMovesUnderFinger()).toEqual([]);
     await tap(low);
     await expect(page.locator('ion-title').filter({ hasText: 'Operación 120' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Solicitar' })).toBeVisible();

@@ -105,17 +105,24 @@ export class HomePage {
     await client.detach();
   }
 
-  /** A finger dragging the list up by most of a screen, bringing lower operations into sight. */
+  /**
+   * A finger dragging the list up by over half a screen and holding still before it lifts, so the
+   * list moves by the drag alone: no fling, whose length depends on how busy the machine is, can
+   * carry a row past the ones drawn around the sight.
+   */
   async dragListUp(): Promise<void> {
     const client = await this.page.context().newCDPSession(this.page);
     const x = 195;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
+    // The events' own times, not the moments they arrive, set the finger's speed.
+    let at = Date.now() / 1000;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }], timestamp: at });
     for (let y = 660; y >= 200; y -= 40) {
-      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      at += 0.016;
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: at });
     }
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.3 });
     await client.detach();
-    // The fling runs on after the finger lifts: done once the list has stood still for ten frames.
+    // Done once the list has stood still for ten frames.
     await this.page.evaluate(async () => {
       const scroller = await document.querySelector<HTMLIonContentElement>('ion-content.vd-operations')!.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -125,6 +132,36 @@ export class HomePage {
         last = scroller.scrollTop;
       }
     });
+  }
+
+  /**
+   * From the next start on, notes every frame in which the operation under the middle of the
+   * screen changed or moved while the list's scroll stood still, or while it went back with no
+   * finger pulling it down: a row moving under a still finger.
+   */
+  async watchRowsUnderFinger(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const moves: string[] = [];
+      (window as unknown as { rowMoves: string[] }).rowMoves = moves;
+      let last = '';
+      let lastTop = -1;
+      const watch = () => {
+        const scroller = document.querySelector('ion-content.vd-operations')?.shadowRoot?.querySelector('.inner-scroll');
+        const card = document.elementFromPoint(195, 400)?.closest('.vd-operation-card');
+        if (scroller && card) {
+          const seen = `${card.querySelector('.vd-operation-card__title')?.textContent} at ${Math.round(card.getBoundingClientRect().top)}`;
+          if (seen !== last && scroller.scrollTop <= lastTop) moves.push(`scroll ${lastTop} → ${scroller.scrollTop}: ${last} → ${seen}`);
+          last = seen;
+          lastTop = scroller.scrollTop;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+  }
+
+  async rowMovesUnderFinger(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { rowMoves: string[] }).rowMoves);
   }
 
   /** A horizontal swipe across the pages (clear of the left edge, which opens the drawer). */
