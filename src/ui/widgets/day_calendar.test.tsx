@@ -60,6 +60,38 @@ describe('DayCalendar', () => {
     expect(day(page, 'June 30, 2026')?.getAttribute('aria-label')).toBe('Tuesday, June 30, 2026, selected');
   });
 
+  // Days whose look did not change keep their buttons from an earlier redraw: every tap must
+  // still choose its own day and leave exactly one day chosen.
+  test.each([
+    { what: 'back to the first choice', taps: ['June 30, 2026', 'June 17, 2026', 'June 30, 2026'], chosen: ['2026-06-30', '2026-06-17', '2026-06-30'] },
+    { what: 'after a page turn and back', taps: ['June 30, 2026', 'Next month', 'July 1, 2026', 'Previous month', 'June 30, 2026'], chosen: ['2026-06-30', '2026-07-01', '2026-06-30'] },
+  ])('taps in a row, $what, each choose their own day', async ({ taps, chosen: expected }) => {
+    const chosen: string[] = [];
+    const page = mount('2026-06-17', '2026-06-10', '2028-01-01', chosen);
+    for (const name of taps) {
+      (button(page, name) ?? day(page, name))?.click();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(chosen).toEqual(expected);
+    const selected = [...page.querySelectorAll('[role="gridcell"][aria-selected="true"] button')].map((b) => b.getAttribute('aria-label'));
+    expect(selected).toEqual([`${spokenDay(readCalendarDay(expected.at(-1) ?? '') ?? new Date())}, selected`]);
+  });
+
+  test('keys move from the day last tapped, then choose the day they reach', async () => {
+    const chosen: string[] = [];
+    const page = mount('2026-06-17', '2026-06-10', '2028-01-01', chosen);
+    day(page, 'June 20, 2026')?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    day(page, 'June 20, 2026')?.focus();
+    await new Promise((r) => setTimeout(r, 0));
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Sunday, June 21, 2026');
+    (document.activeElement as HTMLButtonElement | null)?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(chosen).toEqual(['2026-06-20', '2026-06-21']);
+  });
+
   test('pages no earlier than the month of the first day and no later than the month of the last', async () => {
     const page = mount('2027-12-20', '2027-12-01', '2028-01-01');
     expect(paging(page, 'Previous month')).toBe(false);

@@ -68,7 +68,30 @@ function DayButton({ day: _day, modifiers, onKeyDown, ...props }: DayButtonProps
   );
 }
 
-const COMPONENTS = { DayButton };
+/**
+ * The calendar redraws its whole month for every change; a day whose look, label and focus stay
+ * the same keeps its button as it was, so a tap redraws the two days whose choice changed. Its
+ * handlers are then an earlier redraw's, which is safe: they read only the day and its flags
+ * (which are the same) and the calendar's setters, and a day's focus changes redraw it.
+ */
+function sameDayButton(before: DayButtonProps, after: DayButtonProps): boolean {
+  return (
+    before.day.isoDate === after.day.isoDate &&
+    before.day.displayMonthId === after.day.displayMonthId &&
+    before.modifiers.focused === after.modifiers.focused &&
+    before.className === after.className &&
+    before.style === after.style &&
+    before.disabled === after.disabled &&
+    before['aria-disabled'] === after['aria-disabled'] &&
+    before['aria-label'] === after['aria-label'] &&
+    before.tabIndex === after.tabIndex &&
+    before.children === after.children
+  );
+}
+
+const KeptDayButton = memo(DayButton, sameDayButton);
+
+const COMPONENTS = { DayButton: (props: DayButtonProps) => <KeptDayButton {...props} /> };
 
 export interface DayCalendarProps {
   /** The chosen day, "yyyy-MM-dd". */

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '#ui/widgets/ionic_deferred/overlays.ts';
 import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clockText } from '#domain/request_form/schedule_rules.ts';
@@ -165,22 +166,20 @@ export const ClockDialog = memo(function ClockDialog({ shown, opening, onAccept,
     showValue(element, latestOpening.current);
   }, []);
 
+  const turned = useCallback((e: CustomEvent<{ value?: string | string[] | null }>) => {
+    const value = clockText(typeof e.detail.value === 'string' ? e.detail.value : '');
+    if (value !== null) picked.current = value;
+  }, []);
+  const accept = useCallback(() => onAccept(picked.current), [onAccept]);
+  // The same wheels element from one opening to the next, so that opening or closing the dialog
+  // does not go through the wheels' wrapper again.
+  const wheels = useMemo(
+    () => (filled ? <IonDatetime ref={attach} presentation="time" hourCycle="h23" locale="en-US" onIonChange={turned} /> : <div className="vd-picker__pending vd-picker__pending--time" />),
+    [filled, attach, turned],
+  );
   return (
-    <PickerShell shown={shown} heading="Seleccione hora" layer={layer} onCancel={onCancel} onAccept={() => onAccept(picked.current)}>
-      {filled ? (
-        <IonDatetime
-          ref={attach}
-          presentation="time"
-          hourCycle="h23"
-          locale="en-US"
-          onIonChange={(e) => {
-            const value = clockText(typeof e.detail.value === 'string' ? e.detail.value : '');
-            if (value !== null) picked.current = value;
-          }}
-        />
-      ) : (
-        <div className="vd-picker__pending vd-picker__pending--time" />
-      )}
+    <PickerShell shown={shown} heading="Seleccione hora" layer={layer} onCancel={onCancel} onAccept={accept}>
+      {wheels}
     </PickerShell>
   );
 });
