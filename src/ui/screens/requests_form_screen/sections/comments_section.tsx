@@ -12,7 +12,7 @@ export function CommentsSection({ card, index, form }: SectionProps<'comments'>)
     <SectionBox title={card.name}>
       <div className="vd-gap-10" />
       <IonTextarea
-        className="vd-form-input"
+        className="vd-form-input vd-comment-input"
         label={card.alias ?? ''}
         labelPlacement="floating"
         autoGrow
