@@ -182,6 +182,35 @@ function isInactive(target: string[]): boolean {
   return false;
 }
 
+/**
+ * Runs in the page: resolves once the texts are drawn as they will stay, so a text's box is judged
+ * at its final size: the fonts loaded, Ionic's fields drawn, and for three frames in a row no
+ * field (a text area growing with its text, a label moving) changing its box and no transition
+ * running.
+ */
+async function settled(): Promise<void> {
+  await document.fonts.ready;
+  const fields = [...document.querySelectorAll('ion-input, ion-textarea')];
+  await Promise.all(fields.map((field) => customElements.whenDefined(field.localName)));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const shape = () =>
+    fields
+      .flatMap((field) => [field, ...field.querySelectorAll('.label-text-wrapper, textarea')])
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return `${r.left},${r.top},${r.width},${r.height}`;
+      })
+      .join(' ');
+  // A spinner's endless animation never ends; the moves that do end are the ones to wait for.
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  for (let still = 0, last = shape(); still < 3; ) {
+    await frame();
+    const now = shape();
+    still = now === last && !moving() && fields.every((field) => field.classList.contains('hydrated')) ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** What is drawn over the page when open: a dialog, the drawer, a sheet, a menu. */
 const LAYER = 'ion-alert, ion-modal, ion-popover, ion-loading, ion-menu, .vd-overlay';
 
@@ -326,6 +355,7 @@ function unreachableControls(reachOf: typeof reach, TAPPABLE: string, LAYER: str
  * controls a finger cannot bring on screen and tap.
  */
 export async function expectReadableAtLargeText(page: Page, screen: string, { reachable = true } = {}): Promise<void> {
+  await page.evaluate(settled);
   expect.soft(await page.evaluate(clippedTexts, LAYER), `${screen}: texts cut off or spilling out of their box`).toEqual([]);
   if (!reachable) return;
   const unreachable = await page.evaluate(`(${unreachableControls.toString()})(${reach.toString()}, ${JSON.stringify(TAPPABLE)}, ${JSON.stringify(LAYER)})`);
