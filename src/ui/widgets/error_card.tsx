@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '#ui/widgets/ionic_deferred/card.ts';
 import { IonCardContent } from '#ui/widgets/ionic_deferred/card_content.ts';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';

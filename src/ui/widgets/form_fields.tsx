@@ -1,4 +1,5 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard } from '#ui/widgets/ionic_deferred/card.ts';
 import { IonCardContent } from '#ui/widgets/ionic_deferred/card_content.ts';
 import type { ReactNode } from 'react';
 import { IonInput } from '#ui/widgets/ionic_deferred/input.ts';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '#ui/widgets/ionic_deferred/overlays.ts';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import './modal_dialog.css';
 

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonPopover, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonPopover } from '#ui/widgets/ionic_deferred/overlays.ts';
+import { IonItem } from '#ui/widgets/ionic_deferred/item.ts';
 import { IonLabel } from '#ui/widgets/ionic_deferred/label.ts';
 import { IonList } from '#ui/widgets/ionic_deferred/list.ts';
 import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';

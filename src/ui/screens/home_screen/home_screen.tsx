@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem } from '#ui/widgets/ionic_deferred/item.ts';
 import { IonAvatar } from '#ui/widgets/ionic_deferred/avatar.ts';
 import { IonLabel } from '#ui/widgets/ionic_deferred/label.ts';
 import { IonList } from '#ui/widgets/ionic_deferred/list.ts';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '#ui/widgets/ionic_deferred/card.ts';
 import { documentTextOutline } from 'ionicons/icons';
 import './draft_card.css';
 

@@ -5,10 +5,12 @@ import { mountInDocument } from '#src/test_support/dom_mount.ts';
 import { IonAlert } from './alert.ts';
 import { IonAvatar } from './avatar.ts';
 import { IonButtons } from './buttons.ts';
+import { IonCard } from './card.ts';
 import { IonCardContent } from './card_content.ts';
 import { IonDatetime } from './datetime.ts';
 import { IonHeader } from './header.ts';
 import { IonInput } from './input.ts';
+import { IonItem } from './item.ts';
 import { IonLabel } from './label.ts';
 import { IonList } from './list.ts';
 import { IonLoading } from './loading.ts';
@@ -54,8 +56,10 @@ describe('deferred Ionic components', () => {
   test.each([
     ['ion-avatar', IonAvatar],
     ['ion-buttons', IonButtons],
+    ['ion-card', IonCard],
     ['ion-card-content', IonCardContent],
     ['ion-header', IonHeader],
+    ['ion-item', IonItem],
     ['ion-label', IonLabel],
     ['ion-list', IonList],
     ['ion-refresher-content', IonRefresherContent],
