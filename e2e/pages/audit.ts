@@ -258,6 +258,12 @@ function clippedTexts(LAYER: string): string[] {
       if (box === null) continue;
       const style = getComputedStyle(box);
       const what = `${name(box)} "${text.slice(0, 40)}"`;
+      // A field's label is drawn above its underline, which nothing clips it at.
+      const underlined = parent.closest('.label-text-wrapper')?.closest('ion-input, ion-textarea')?.querySelector('.input-wrapper, .textarea-wrapper');
+      if (underlined && textRect.bottom > underlined.getBoundingClientRect().bottom + 1) {
+        found.add(`${what}: crosses its field's underline`);
+        continue;
+      }
       // A line's glyphs may reach a little past a tight line height (Ionic's buttons draw theirs 1 high).
       const glyphs = 0.25 * parseFloat(style.fontSize);
       if (!scrolls(style) && !/^(input|textarea|select)$/i.test(box.tagName) && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + glyphs)) {
