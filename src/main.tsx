@@ -5,12 +5,12 @@ import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CompositionRoot } from '#app/composition_root.ts';
+import { CompositionRoot, loadAccountClient } from '#app/composition_root.ts';
 import { MyApp } from '#app/my_app.tsx';
 import { ionicPlatformConfig, registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
 import { screens } from '#app/screens.tsx';
-import { startUp } from '#app/start_up.ts';
+import { loadDependencies, startUp } from '#app/start_up.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
@@ -31,10 +31,15 @@ async function main(): Promise<void> {
   void firstRoute
     .then((route) => (route === 'start' ? screens.home.preload() : undefined))
     .catch((error: unknown) => logger.log('La pantalla de inicio no se precargó:', error));
+  // The registrations' and the account client's code load while the stores open, unless the
+  // carousel comes first: it draws without them, and the services load them behind it.
+  void firstRoute
+    .then((route) => (route === 'present_app' ? undefined : Promise.all([loadDependencies(), loadAccountClient()])))
+    .catch((error: unknown) => logger.log('Los registros no se precargaron:', error));
   // 2 to 5: the session preferences, the box store, the registrations, the carousel flag.
-  const { showHome, storageFailed } = await startUp();
-  // The object graph, once the registrations it is built over are in place.
-  const services = new CompositionRoot();
+  const { showHome, storageFailed, registered } = await startUp();
+  // The object graph, over the registrations (the carousel's start leaves them to the services).
+  const services = new CompositionRoot(registered);
   // The login uses them as soon as it is drawn; the carousel loads them once it is drawn; the
   // splash loads only the trip API's client for home, which loads the rest once its list is in,
   // so that no first screen evaluates code it does not show.

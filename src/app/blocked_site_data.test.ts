@@ -23,7 +23,7 @@ describe('start-up in a browser that blocks the site data', () => {
     const { secureStoreReadingAhead } = await import('./early_start.ts');
     registerPlatform(secureStoreReadingAhead);
     const outcome = await startUp();
-    expect(outcome).toEqual({ showHome: false, storageFailed: true });
+    expect(outcome).toMatchObject({ showHome: false, storageFailed: true });
     expect(chooseRouteTable(Preferences.usernameAuto, outcome.showHome, outcome.storageFailed).initialRoute).toBe('login');
   });
 });

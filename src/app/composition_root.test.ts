@@ -14,7 +14,7 @@ describe('CompositionRoot', () => {
     expect(second).toBe(first);
     expect(await root.load()).toBe(first);
     expect(root.loaded).toBe(first);
-    expect(first.auth).toBe(root.auth);
+    expect(first.auth).toBe(await root.loadAuth());
   });
 
   it("hands out the trip API's client alone before the rest, and the same one within the services", async () => {
@@ -22,6 +22,20 @@ describe('CompositionRoot', () => {
     const api = await root.loadApi();
     expect(await root.loadApi()).toBe(api);
     expect((await root.load()).api).toBe(api);
+  });
+
+  it("builds the services and the trip API's client only once the registrations it was given are in place", async () => {
+    let register = () => {};
+    const registered = new Promise<void>((resolve) => (register = resolve));
+    const root = new CompositionRoot(() => registered);
+    const loading = root.load();
+    // Everything else the services need has arrived.
+    await Promise.all([import('#backend/api_services.ts'), import('./services_graph.ts')]);
+    await Promise.resolve();
+    expect([root.loadedApi, root.loaded]).toEqual([null, null]);
+    register();
+    expect(await loading).toBe(root.loaded);
+    expect(root.loadedApi).not.toBeNull();
   });
 
   it('gives each Azure AD sign-in a service of its own', async () => {

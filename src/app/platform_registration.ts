@@ -11,12 +11,12 @@ import {
 } from '#platform/capacitor/capacitor_adapters.ts';
 import { NativeHostLookup } from '#platform/capacitor/native_host_lookup.ts';
 import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.ts';
+import { LazyBoxStore } from '#platform/lazy_box_store.ts';
 import type { SecureStore } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
-import { IndexedDbBoxStore } from '#platform/web/indexeddb_box_store.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
 import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
@@ -42,7 +42,10 @@ export function registerPlatform(secureStore: SecureStore = platformSecureStore(
   locator.registerSingleton(Services.settings, buildSettings);
   locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
   locator.registerSingleton(Services.secureStore, secureStore);
-  locator.registerSingleton(Services.boxStore, new IndexedDbBoxStore());
+  locator.registerSingleton(
+    Services.boxStore,
+    new LazyBoxStore(async () => new (await import('#platform/web/indexeddb_box_store.ts')).IndexedDbBoxStore()),
+  );
   locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());
   // A browser cannot resolve names, so the web build probes by request.
   locator.registerSingleton(Services.hostLookup, native ? new NativeHostLookup() : new FetchProbeLookup());

@@ -25,7 +25,7 @@ async function start() {
 
 describe('startUp', () => {
   it('a returning user whose storage opens goes through the splash with the stored session', async () => {
-    expect(await start()).toEqual({ showHome: true, storageFailed: false, firstRoute: 'start' });
+    expect(await start()).toMatchObject({ showHome: true, storageFailed: false, firstRoute: 'start' });
     expect(Preferences.halvekToken).toBe('jwt-1');
   });
 
@@ -50,12 +50,34 @@ describe('startUp', () => {
     expect(Preferences.halvekToken).toBe('jwt-1');
   });
 
+  it.each([
+    ['a returning user', RETURNING_USER, 'start'],
+    ['a visitor who has seen the carousel', { showHome: 'true' }, 'login'],
+  ])('for %s, the registrations are in place when start-up ends', async (_name, prefs, route) => {
+    platform = await registerTestPlatform({ prefs });
+    expect(await start()).toMatchObject({ firstRoute: route });
+    expect(locator.isRegistered(DataContextToken)).toBe(true);
+    expect(locator.isRegistered(Services.refreshLock)).toBe(true);
+  });
+
+  it("a first visit's carousel starts without the registrations, and they are there once asked for, once", async () => {
+    platform = await registerTestPlatform({ prefs: {} });
+    const outcome = await start();
+    expect(outcome.firstRoute).toBe('present_app');
+    expect(locator.isRegistered(DataContextToken)).toBe(false);
+    await Promise.all([outcome.registered(), outcome.registered()]);
+    const context = locator.get(DataContextToken);
+    await outcome.registered();
+    expect(locator.get(DataContextToken)).toBe(context);
+    expect(locator.isRegistered(Services.refreshLock)).toBe(true);
+  });
+
   it('goes on when the box store cannot be prepared, and says so in the log', async () => {
     const lines: string[] = [];
     logger.setSink((line) => lines.push(line));
     platform.boxes.init = () => Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError'));
     try {
-      expect(await start()).toEqual({ showHome: true, storageFailed: false, firstRoute: 'start' });
+      expect(await start()).toMatchObject({ showHome: true, storageFailed: false, firstRoute: 'start' });
     } finally {
       logger.setSink(() => {});
     }

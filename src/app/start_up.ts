@@ -1,8 +1,8 @@
-import { CHAT_BOXES } from '#backend/data_context.ts';
+import { CHAT_BOXES } from '#backend/chat_boxes.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
-import { addDependencies } from './dependencies.ts';
+import { chooseRouteTable } from './routes.ts';
 
 /** What start-up hands to the application root. */
 export interface StartUpOutcome {
@@ -13,6 +13,19 @@ export interface StartUpOutcome {
    * screen is the login, which says why.
    */
   storageFailed: boolean;
+  /**
+   * Resolves once the registrations are in place: at once, unless this start opens the carousel,
+   * which draws without them; whatever needs them (the services) waits for this.
+   */
+  registered: () => Promise<void>;
+}
+
+/**
+ * The code of the chat's registrations and the token-refresh lock (the chat's records and
+ * stores). A start whose first route needs them begins loading it early.
+ */
+export function loadDependencies(): Promise<{ addDependencies: () => void }> {
+  return import('./dependencies.ts');
 }
 
 /**
@@ -29,9 +42,22 @@ export async function startUp(): Promise<StartUpOutcome> {
   } catch (error) {
     logger.log('No se pudo preparar el almacén de cajas:', error);
   }
-  // The chat data context, the chat storage factory and the token-refresh lock.
-  addDependencies();
-  // Whether the carousel was completed on this device.
+  // Whether the carousel was completed on this device (read here, since it chooses the first route).
   const showHome = Preferences._prefs.getBool('showHome') ?? false;
-  return { showHome, storageFailed: Preferences.storageFailed };
+  const storageFailed = Preferences.storageFailed;
+  // The chat data context, the chat storage factory and the token-refresh lock. The carousel
+  // draws without them, so its start leaves their code for the services to load behind it.
+  let registering: Promise<void> | null = null;
+  const registered = () => {
+    registering ??= loadDependencies().then(
+      ({ addDependencies }) => addDependencies(),
+      (error: unknown) => {
+        registering = null;
+        throw error;
+      },
+    );
+    return registering;
+  };
+  if (chooseRouteTable(Preferences.usernameAuto, showHome, storageFailed).initialRoute !== 'present_app') await registered();
+  return { showHome, storageFailed, registered };
 }

@@ -4,8 +4,7 @@ import type { BoxStore } from '#platform/ports.ts';
 import { ServiceToken } from '#platform/service_locator.ts';
 import { Repository } from './repository.ts';
 
-/** The boxes the box store must hold before the chat is used. */
-export const CHAT_BOXES = ['chats', 'pendingChatMessages'] as const;
+export { CHAT_BOXES } from './chat_boxes.ts';
 
 /** The chat's two repositories, each with its own lock. */
 export class DataContext implements ChatRepositories {

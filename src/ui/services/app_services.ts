@@ -31,7 +31,8 @@ export interface AppServices {
  * services, whose code stays out of the start-up chunk and loads once, when first asked for.
  */
 export interface ServicesRoot {
-  readonly auth: ApiAuthServices;
+  /** The account client alone, whose code loads at its first use. */
+  loadAuth(): Promise<ApiAuthServices>;
   /** The services once loaded, else null. */
   readonly loaded: AppServices | null;
   load(): Promise<AppServices>;
@@ -67,5 +68,5 @@ export function useApi(): ApiServices {
 
 /** A root over services that are already built: for tests, and for anything drawn outside the app. */
 export function readyServices(services: AppServices): ServicesRoot {
-  return { auth: services.auth, loaded: services, loadedApi: services.api, load: async () => services, loadApi: async () => services.api };
+  return { loadAuth: async () => services.auth, loaded: services, loadedApi: services.api, load: async () => services, loadApi: async () => services.api };
 }

@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { describe, expect, test } from 'vitest';
 import { mountInDocument } from '#src/test_support/dom_mount.ts';
-import { ServicesContext, type AppServices, type ServicesRoot } from '#ui/services/app_services.ts';
+import { ServicesContext, type ServicesRoot } from '#ui/services/app_services.ts';
 import PresentScreen, { wormGeometry } from './present_screen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -39,7 +39,7 @@ describe('wormGeometry', () => {
 describe('PresentScreen', () => {
   // The carousel only asks the services to load behind it.
   const services: ServicesRoot = {
-    auth: {} as AppServices['auth'],
+    loadAuth: () => new Promise(() => {}),
     loaded: null,
     loadedApi: null,
     load: () => new Promise(() => {}),

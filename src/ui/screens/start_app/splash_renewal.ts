@@ -30,7 +30,10 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
       ? new Promise((resolve, reject) => {
           // Renewed as soon as the new pair is in memory: its write to storage goes on meanwhile,
           // and home's requests, which carry it, need not wait for that.
-          services.auth.refreshToken(() => resolve(true)).then(resolve, reject);
+          services
+            .loadAuth()
+            .then((auth) => auth.refreshToken(() => resolve(true)))
+            .then(resolve, reject);
         })
       : Promise.resolve(true);
     answer = renewal.then(async (renewed) => {
