@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AdminClient } from '../server/src/admin_client.ts';
 import { expect, test } from './fixtures.ts';
-import { tap } from './pages/finger.ts';
+import { expectTappable, tap } from './pages/finger.ts';
 import { restartWithPreferences } from './pages/app.ts';
 import { HistoryPage, startSignedInWithLegacyToken } from './pages/history_page.ts';
 import { HomePage, openedLinks, recordOpenedLinks, startSignedIn } from './pages/home_page.ts';
@@ -109,6 +109,25 @@ test.describe('the drawer', () => {
     expect(overflow).toEqual([]);
     await tap(address);
     expect(await openedLinks(page)).toEqual([`mailto:${long}?subject=Soporte de App&body=Necesitamos soporte sobre la Aplicación.`]);
+  });
+
+  test('closed, the drawer drawn ahead reaches neither a screen reader nor a finger, before its first opening and after it', async ({ page, appUrl, control }) => {
+    await recordOpenedLinks(page);
+    await startSignedIn(page, appUrl, control);
+    const home = new HomePage(page);
+    const operation = home.operation('Traslado al aeropuerto').getByRole('button');
+    await expect(operation).toBeVisible();
+    await home.drawer.waitFor({ state: 'attached' });
+    for (const moment of ['before its first opening', 'after it']) {
+      await expect(home.drawer, moment).toBeHidden();
+      expect((await accessibleNames(page)).some((name) => name.includes('Usuario Conectado')), moment).toBe(false);
+      // The operation's card lies where the drawer's panel opens.
+      await expectTappable(operation);
+      if (moment === 'after it') break;
+      await home.openDrawer();
+      // The phone's tile hands its link over and closes the drawer.
+      await tap(home.drawer.getByText(/^\+57 /));
+    }
   });
 
   test('"No" keeps the session; "Si" signs out to the login, and a reload stays there', async ({ page, appUrl, control }) => {

@@ -28,6 +28,7 @@ import { HomePager, type PageController } from '#ui/widgets/home_pager.tsx';
 import { addressPieces, APP_VERSION, cerrar_sesion, supportContacts, supportMailUrl } from './home_actions.ts';
 import { OperationsPage } from './operations_page.tsx';
 import '#ui/widgets/plain_surfaces.css';
+import '#ui/widgets/ready_drawer.css';
 import './home_screen.css';
 
 const OPERATIONS_PAGE = 0;
@@ -121,7 +122,7 @@ function HomeScreen() {
   return (
     <>
       {drawerDrawn ? (
-        <IonMenu ref={menu} contentId="home-main" className="vd-home-drawer">
+        <IonMenu ref={menu} contentId="home-main" className="vd-ready-drawer vd-home-drawer">
           <IonContent>
             <div className="vd-drawer-header">
               <IonAvatar className="vd-drawer-avatar">
