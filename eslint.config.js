@@ -50,7 +50,13 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonInput', 'IonTextarea', 'IonToggle', 'IonSelect', 'IonSelectOption', 'IonRefresher', 'IonRefresherContent', 'IonMenu', 'IonDatetime'],
+              // @ionic/react is one module that ships with the first screen: these come from the deferred
+              // widgets, so each loads with the screen that draws it.
+              importNames: [
+                'IonInput', 'IonTextarea', 'IonToggle', 'IonSelect', 'IonSelectOption', 'IonRefresher', 'IonRefresherContent', 'IonMenu', 'IonDatetime',
+                'IonAlert', 'IonLoading', 'IonAvatar', 'IonButtons', 'IonCard', 'IonCardContent', 'IonHeader', 'IonItem', 'IonLabel', 'IonList',
+                'IonModal', 'IonPopover', 'IonSpinner', 'IonTitle', 'IonToolbar',
+              ],
               message: 'Take it from #ui/widgets/ionic_deferred/, so it loads with the screen that uses it.',
             },
           ],

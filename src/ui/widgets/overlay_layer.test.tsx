@@ -1,4 +1,5 @@
-import { IonApp, IonCard, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonCard } from '#ui/widgets/ionic_deferred/card.ts';
 import { useState, type ComponentType } from 'react';
 import { describe, expect, test } from 'vitest';
 import { mountInDocument, until, type Mounted } from '#src/test_support/dom_mount.ts';
