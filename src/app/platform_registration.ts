@@ -1,24 +1,10 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core/components';
-import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
-import {
-  CapacitorAppLifecycle,
-  CapacitorConnectivity,
-  CapacitorDevice,
-  CapacitorPreferencesStore,
-  SingleProcessLock,
-} from '#platform/capacitor/capacitor_adapters.ts';
-import { NativeHostLookup } from '#platform/capacitor/native_host_lookup.ts';
-import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.ts';
+import { CapacitorAppLifecycle, CapacitorPreferencesStore } from '#platform/capacitor/capacitor_adapters.ts';
 import { LazyBoxStore } from '#platform/lazy_box_store.ts';
 import type { SecureStore } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
-import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
-import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
-import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
-import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
 import { platformSecureStore } from './secure_store_choice.ts';
@@ -34,7 +20,8 @@ export function ionicPlatformConfig(native = Capacitor.isNativePlatform()): Ioni
 }
 
 /**
- * Chooses the platform adapters once, native or web, and registers them.
+ * Chooses the adapters that start-up and the first screen use, native or web, and registers
+ * them; the services' own adapters come with the registrations (`registerPlatformServices`).
  * @param secureStore the encrypted storage, when start-up has already opened it.
  */
 export function registerPlatform(secureStore: SecureStore = platformSecureStore()): void {
@@ -46,25 +33,7 @@ export function registerPlatform(secureStore: SecureStore = platformSecureStore(
     Services.boxStore,
     new LazyBoxStore(async () => new (await import('#platform/web/indexeddb_box_store.ts')).IndexedDbBoxStore()),
   );
-  locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());
-  // A browser cannot resolve names, so the web build probes by request.
-  locator.registerSingleton(Services.hostLookup, native ? new NativeHostLookup() : new FetchProbeLookup());
-  locator.registerSingleton(Services.connectivity, new CapacitorConnectivity());
-  locator.registerSingleton(Services.device, new CapacitorDevice());
   locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());
   locator.registerSingleton(Services.clock, { now: () => new Date() });
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
-  locator.registerSingleton(Services.sharedLock, native ? new SingleProcessLock() : new WebLocksSharedLock());
-  locator.registerSingleton(Services.hubClient, new SignalRHubClient());
-  locator.registerSingleton(
-    Services.aadSignIn,
-    new LazyAadSignIn(async () => {
-      if (!native) return new (await import('#platform/web/popup_aad_sign_in.ts')).PopupAadSignIn(secureStore);
-      const [{ BrowserAadSignIn }, { Browser }] = await Promise.all([
-        import('#platform/capacitor/browser_aad_sign_in.ts'),
-        import('@capacitor/browser'),
-      ]);
-      return new BrowserAadSignIn(secureStore, Browser, App);
-    }),
-  );
 }

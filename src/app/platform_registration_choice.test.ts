@@ -7,18 +7,20 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
 import { FetchTransport } from '#platform/web/fetch_transport.ts';
 import { ionicPlatformConfig, registerPlatform } from './platform_registration.ts';
+import { registerPlatformServices } from './platform_services.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('registerPlatform', () => {
+describe('registerPlatform and then registerPlatformServices', () => {
   it.each([
     ['on Android: native HTTP and the system resolver', true, NativeHttpTransport, NativeHostLookup],
     ['in the browser: fetch and the probe by request', false, FetchTransport, FetchProbeLookup],
   ])('%s', (_name, native, transport, lookup) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     registerPlatform();
+    registerPlatformServices();
     expect(locator.get(Services.http)).toBeInstanceOf(transport);
     expect(locator.get(Services.hostLookup)).toBeInstanceOf(lookup);
   });
