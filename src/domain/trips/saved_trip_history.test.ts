@@ -1,35 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '#src/test_support/time_zone.ts';
+import { tripJson } from '#src/test_support/trips.ts';
 import { answerFailed, readSavedTrips, savedAtText, savedTripsInOrder, savedTripsOf, savedTripsToJson } from './saved_trip_history.ts';
 import { GetMyTripRequestResultModel } from './trip_history.ts';
 
 inTimeZone('America/Bogota');
 
 function trip(tripId: number, active: number, overrides: Record<string, unknown> = {}): GetMyTripRequestResultModel {
-  return GetMyTripRequestResultModel.fromJson({
-    tripId,
-    externalCode: `TRY-${tripId}`,
-    programmedDateTime: '05/03/2024 14:30',
-    departurePointName: 'Sede Calle 100',
-    departurePointAddress: 'Cl. 100 #19-61, Bogotá',
-    arrivalPointName: 'Aeropuerto El Dorado',
-    arrivalPointAddress: 'Av. El Dorado #103-9, Bogotá',
-    stateId: 2,
-    state: 'Confirmado',
-    color: '#1E88E5',
-    plate: 'JKT-482',
-    vehicleTypeId: 3,
-    vehicleTypeName: 'Camioneta',
-    driverFullName: 'Jorge Ramírez',
-    driverPhone: '3105550101',
-    guestName: '',
-    guestPhone: '',
-    operationTypeId: null,
-    operationtypeName: 'Traslado al aeropuerto',
-    userId: 'ana.gomez',
-    active,
-    ...overrides,
-  });
+  return GetMyTripRequestResultModel.fromJson(tripJson({ tripId, externalCode: `TRY-${tripId}`, operationTypeId: null, active, ...overrides }));
 }
 
 const RECEIVED = Date.UTC(2026, 11, 22, 12, 5);

@@ -3,35 +3,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { savedTripsToJson, type SavedTripHistory } from '#domain/trips/saved_trip_history.ts';
 import { GetMyTripRequestResultModel, type GetMyTripRequestResult } from '#domain/trips/trip_history.ts';
 import { MemoryBoxStore } from '#platform/fake/memory_box_store.ts';
+import { tripJson } from '#src/test_support/trips.ts';
 import { queryClient } from './query_client.tsx';
 import { forgetSavedTrips, SAVED_ANSWERS_BOX, TRIP_HISTORY_ENTRY } from './saved_answers_store.ts';
 import { keepTripHistory, SAVED_TRIPS_BUSTER, SAVED_TRIPS_MAX_AGE_MS, savedTripHistoryKey, type TripHistoryKeeper } from './saved_trip_history_query.ts';
 import { tripHistoryKey } from './trip_history_query.ts';
 
 function trip(tripId: number, active = 1): GetMyTripRequestResultModel {
-  return GetMyTripRequestResultModel.fromJson({
-    tripId,
-    externalCode: `TRY-${tripId}`,
-    programmedDateTime: '23/12/2026 06:15',
-    departurePointName: 'Sede Calle 100',
-    departurePointAddress: 'Cl. 100 #8A-55',
-    arrivalPointName: 'Aeropuerto El Dorado',
-    arrivalPointAddress: 'Av. El Dorado #103-9',
-    stateId: 1,
-    state: 'Solicitado',
-    color: '#1E88E5',
-    plate: 'JKT-482',
-    vehicleTypeId: 3,
-    vehicleTypeName: 'Camioneta',
-    driverFullName: 'Jorge Ramírez',
-    driverPhone: '3105550101',
-    guestName: '',
-    guestPhone: '',
-    operationTypeId: 101,
-    operationtypeName: 'Traslado al aeropuerto',
-    userId: null,
-    active,
-  });
+  return GetMyTripRequestResultModel.fromJson(
+    tripJson({
+      tripId,
+      externalCode: `TRY-${tripId}`,
+      programmedDateTime: '23/12/2026 06:15',
+      departurePointAddress: 'Cl. 100 #8A-55',
+      arrivalPointAddress: 'Av. El Dorado #103-9',
+      stateId: 1,
+      state: 'Solicitado',
+      userId: null,
+      active,
+    }),
+  );
 }
 
 const trips = (...ids: number[]): GetMyTripRequestResult => ({ data: ids.map((id) => trip(id)), failure: '' });
