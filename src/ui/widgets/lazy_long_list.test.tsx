@@ -1,20 +1,10 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { mountInDocument, until } from '#src/test_support/dom_mount.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { mountInDocument, stubResizeObserver, until } from '#src/test_support/dom_mount.ts';
 import { FIRST_DRAWN_ROWS, LazyLongList, PLAIN_ROWS_UP_TO } from './lazy_long_list.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-// jsdom lays nothing out: the virtualised list measures through an observer that never reports.
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    },
-  );
-});
+beforeAll(stubResizeObserver);
 
 const rows = (count: number) => Array.from({ length: count }, (_, n) => `Operación ${n + 1}`);
 

@@ -1,20 +1,10 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { mountInDocument } from '#src/test_support/dom_mount.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { mountInDocument, stubResizeObserver } from '#src/test_support/dom_mount.ts';
 import { LongList } from './long_list.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-// jsdom lays nothing out: the virtualised list measures through an observer that never reports.
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    },
-  );
-});
+beforeAll(stubResizeObserver);
 
 function scrollerClasses(parent: HTMLElement | undefined): string[] {
   const { container } = mountInDocument(<LongList className="trips" customScrollParent={parent} data={['a', 'b']} itemContent={(_index, item) => <p>{item}</p>} />, { sync: true });
