@@ -1,7 +1,7 @@
 // The bench's builds. Each goes through a generated config that loads the real one unchanged and
 // adds only the read-only module report; a variant may add the Ionic side-effect setting on top.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,4 +62,43 @@ function capture(command, args, env) {
     child.on('error', (error) => resolveRun({ code: -1, output: `${output}\n${error.message}` }));
     child.on('exit', (code) => resolveRun({ code: code ?? -1, output }));
   });
+}
+
+/**
+ * Runs one figure on its own: the app built against a stand-in of its own (unless `skipBuild`),
+ * then `measure(browser, { appUrl, admin })`, printed with `print` and merged into results.json by
+ * `store(results, result)`. Exits the process when done.
+ */
+export async function runAlone({ skipBuild = false, measure, print, store }) {
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await import('../chromium_path.mjs');
+  const { tsImport } = await import('tsx/esm/api');
+  const { standInEnv } = await tsImport('../../build_settings.ts', import.meta.url);
+  const { AdminClient } = await tsImport('../../server/src/admin_client.ts', import.meta.url);
+  const { createStandIn } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const appDir = join(BENCH_DIR, 'app');
+  const standIn = await createStandIn({ port: 0, host: '127.0.0.1', distDir: appDir });
+  let browser;
+  try {
+    if (!skipBuild) {
+      process.stdout.write(`Building app into ${appDir} ... `);
+      const app = await buildVariant({ name: 'app', baseConfig: APP_CONFIG, env: { ...standInEnv(standIn.url), TRAYECTA_OUT_DIR: appDir } });
+      if (!app.ok) throw new Error(`the app does not build:\n${app.output}`);
+      console.log(`done in ${app.seconds.toFixed(1)} s`);
+    }
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const result = await measure(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn) }).catch((error) => ({
+      error: error instanceof Error ? error.message : String(error),
+    }));
+    print(result);
+    const file = join(BENCH_DIR, 'results.json');
+    const results = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+    store(results, result);
+    writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`\nFigures written to ${file}`);
+  } finally {
+    await browser?.close();
+    await standIn.close();
+  }
+  process.exit(0);
 }

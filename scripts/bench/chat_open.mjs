@@ -8,10 +8,9 @@
 //
 // Alone (builds the app against its own stand-in; the figures also go into .bench/results.json):
 //   node scripts/bench/chat_open.mjs [--rounds 8] [--cpu 4]
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { APP_CONFIG, BENCH_DIR, buildVariant, PROJECT_ROOT } from './builds.mjs';
+import { BENCH_DIR, buildVariant, PROJECT_ROOT, runAlone } from './builds.mjs';
 import { fingerScroll } from './finger_scroll.mjs';
 import { benchTrips, HISTORY_PATH, startSignedIn } from './history_scroll.mjs';
 import { PHONE } from './measure.mjs';
@@ -338,33 +337,9 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
     if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a number`);
     return value;
   };
-  const { chromium } = await import('playwright-core');
-  const { findChromium } = await import('../chromium_path.mjs');
-  const { tsImport } = await import('tsx/esm/api');
-  const { standInEnv } = await tsImport('../../build_settings.ts', import.meta.url);
-  const { AdminClient } = await tsImport('../../server/src/admin_client.ts', import.meta.url);
-  const { createStandIn } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const appDir = join(BENCH_DIR, 'app');
-  const standIn = await createStandIn({ port: 0, host: '127.0.0.1', distDir: appDir });
-  let browser;
-  try {
-    process.stdout.write('Building app into .bench/app ... ');
-    const app = await buildVariant({ name: 'app', baseConfig: APP_CONFIG, env: { ...standInEnv(standIn.url), TRAYECTA_OUT_DIR: appDir } });
-    if (!app.ok) throw new Error(`the app does not build:\n${app.output}`);
-    console.log(`done in ${app.seconds.toFixed(1)} s`);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const result = await measureChatOpen(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), rounds: option('--rounds', 8), cpuRate: option('--cpu', 4) }).catch((error) => ({
-      error: error instanceof Error ? error.message : String(error),
-    }));
-    printChatOpen(result);
-    const file = join(BENCH_DIR, 'results.json');
-    const results = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-    Object.assign(results, 'error' in result ? { chatOpen: result, chatScroll: result } : { chatOpen: result.open, chatScroll: result.scroll });
-    writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
-    console.log(`\nFigures written to ${join('.bench', 'results.json')}`);
-  } finally {
-    await browser?.close();
-    await standIn.close();
-  }
-  process.exit(0);
+  await runAlone({
+    measure: (browser, { appUrl, admin }) => measureChatOpen(browser, { appUrl, admin, rounds: option('--rounds', 8), cpuRate: option('--cpu', 4) }),
+    print: printChatOpen,
+    store: (results, result) => Object.assign(results, 'error' in result ? { chatOpen: result, chatScroll: result } : { chatOpen: result.open, chatScroll: result.scroll }),
+  });
 }

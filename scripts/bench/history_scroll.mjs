@@ -2,8 +2,6 @@
 // trips, opens "Mis Viajes" on a phone viewport, slows the CPU down, then drags the list with a
 // finger, from the top and again from the middle, and counts the frames the browser draws
 // meanwhile; then scrolls it by script, a fixed step a frame, for comparison.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { fingerScroll } from './finger_scroll.mjs';
 import { PHONE } from './measure.mjs';
@@ -175,34 +173,11 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const args = process.argv.slice(2);
   const at = args.indexOf('--cpu');
   const cpuRate = at < 0 ? 4 : Number(args[at + 1]);
-  const { chromium } = await import('playwright-core');
-  const { findChromium } = await import('../chromium_path.mjs');
-  const { APP_CONFIG, BENCH_DIR, buildVariant } = await import('./builds.mjs');
-  const { tsImport } = await import('tsx/esm/api');
-  const { standInEnv } = await tsImport('../../build_settings.ts', import.meta.url);
-  const { AdminClient } = await tsImport('../../server/src/admin_client.ts', import.meta.url);
-  const { createStandIn } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const appDir = join(BENCH_DIR, 'app');
-  const standIn = await createStandIn({ port: 0, host: '127.0.0.1', distDir: appDir });
-  let browser;
-  try {
-    if (!args.includes('--skip-build')) {
-      process.stdout.write(`Building app into ${appDir} ... `);
-      const app = await buildVariant({ name: 'app', baseConfig: APP_CONFIG, env: { ...standInEnv(standIn.url), TRAYECTA_OUT_DIR: appDir } });
-      if (!app.ok) throw new Error(`the app does not build:\n${app.output}`);
-      console.log(`done in ${app.seconds.toFixed(1)} s`);
-    }
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const result = await measureHistoryScroll(browser, { appUrl: `${standIn.url}/`, admin: new AdminClient(standIn), cpuRate }).catch((error) => ({
-      error: error instanceof Error ? error.message : String(error),
-    }));
-    printHistoryScroll(result);
-    const file = join(BENCH_DIR, 'results.json');
-    const results = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-    writeFileSync(file, `${JSON.stringify({ ...results, historyScroll: result }, null, 2)}\n`);
-  } finally {
-    await browser?.close();
-    await standIn.close();
-  }
-  process.exit(0);
+  const { runAlone } = await import('./builds.mjs');
+  await runAlone({
+    skipBuild: args.includes('--skip-build'),
+    measure: (browser, { appUrl, admin }) => measureHistoryScroll(browser, { appUrl, admin, cpuRate }),
+    print: printHistoryScroll,
+    store: (results, result) => Object.assign(results, { historyScroll: result }),
+  });
 }
