@@ -6,6 +6,7 @@ import { settingsFromEnv } from './build_settings.ts';
 import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { ionicEventProbePlugin } from './scripts/ionic_event_probe.ts';
+import { ionicPureWrappersPlugin } from './scripts/ionic_pure_wrappers.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,7 +15,7 @@ const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.u
 const settings = settingsFromEnv(process.env);
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(settings), ionicEventProbePlugin(), compileHintsPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(settings), ionicEventProbePlugin(), ionicPureWrappersPlugin(), compileHintsPlugin()],
   define: {
     __TRAYECTA_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(packageJson.version),
