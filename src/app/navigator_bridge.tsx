@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '#platform/native_platform.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { foldIonicOverlays } from '#ui/resources/ionic_overlay_back.ts';
 import { overlayBack } from '#ui/resources/overlay_back.ts';
@@ -42,7 +42,7 @@ export function NavigatorBridge() {
   useEffect(() => foldIonicOverlays(overlayBack), []);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
       detail.register(BACK_PRIORITY, (next) => {
@@ -60,7 +60,7 @@ export function NavigatorBridge() {
   }, []);
 
   useEffect(() => {
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     const onPop = (event: PopStateEvent) => {
       if (!sentinel.popped(event.state)) return;
       if (!overlayBack.closeTop() && routerRef.current.canGoBack()) routerRef.current.goBack();
@@ -74,7 +74,7 @@ export function NavigatorBridge() {
   // After every move, and whenever an overlay opens or closes, keep the extra history entry in
   // step with what back can do.
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) sentinel.sync();
+    if (!isNativePlatform()) sentinel.sync();
   }, [sentinel, router.routeInfo, openOverlays]);
 
   return null;

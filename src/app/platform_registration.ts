@@ -1,7 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core/components';
-import { CapacitorAppLifecycle, CapacitorPreferencesStore } from '#platform/capacitor/capacitor_adapters.ts';
 import { LazyBoxStore } from '#platform/lazy_box_store.ts';
+import { LazyAppLifecycle, LazyKeyValueStore, loadOnce } from '#platform/lazy_ports.ts';
+import { logger } from '#platform/logger.ts';
+import { isNativePlatform } from '#platform/native_platform.ts';
 import type { SecureStore } from '#platform/ports.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
@@ -15,25 +16,37 @@ import { platformSecureStore } from './secure_store_choice.ts';
  * on every focus, which makes a tap on a field low on a form the slowest input of the app. The
  * Android app keeps Ionic's defaults.
  */
-export function ionicPlatformConfig(native = Capacitor.isNativePlatform()): IonicConfig {
+export function ionicPlatformConfig(native = isNativePlatform()): IonicConfig {
   return native ? {} : { inputShims: false };
 }
 
 /**
  * Chooses the adapters that start-up and the first screen use, native or web, and registers
  * them; the services' own adapters come with the registrations (`registerPlatformServices`).
+ * The Android adapters load Capacitor's plugins at their first use, so the web build's first
+ * screen carries none of Capacitor's code.
  * @param secureStore the encrypted storage, when start-up has already opened it.
  */
-export function registerPlatform(secureStore: SecureStore = platformSecureStore()): void {
-  const native = Capacitor.isNativePlatform();
+export function registerPlatform(secureStore: SecureStore = platformSecureStore(), native = isNativePlatform()): void {
+  const nativeAdapters = loadOnce(() => import('#platform/capacitor/capacitor_adapters.ts'));
   locator.registerSingleton(Services.settings, buildSettings);
-  locator.registerSingleton(Services.preferencesStore, native ? new CapacitorPreferencesStore() : new LocalStoragePreferencesStore());
+  locator.registerSingleton(
+    Services.preferencesStore,
+    native ? new LazyKeyValueStore(async () => new (await nativeAdapters()).CapacitorPreferencesStore()) : new LocalStoragePreferencesStore(),
+  );
   locator.registerSingleton(Services.secureStore, secureStore);
   locator.registerSingleton(
     Services.boxStore,
     new LazyBoxStore(async () => new (await import('#platform/web/indexeddb_box_store.ts')).IndexedDbBoxStore()),
   );
-  locator.registerSingleton(Services.appLifecycle, new CapacitorAppLifecycle());
+  // Only the Android app leaves or takes the back gesture: the browser's lifecycle is the page's.
+  locator.registerSingleton(
+    Services.appLifecycle,
+    new LazyAppLifecycle(
+      async () => new (await nativeAdapters()).CapacitorAppLifecycle(),
+      (error: unknown) => logger.log('No se cargó el ciclo de vida de la aplicación:', error),
+    ),
+  );
   locator.registerSingleton(Services.clock, { now: () => new Date() });
   locator.registerSingleton(Services.urlLauncher, new WindowUrlLauncher());
 }

@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { LazyAadSignIn } from '#platform/aad/lazy_aad_sign_in.ts';
 import { CapacitorConnectivity, CapacitorDevice, SingleProcessLock } from '#platform/capacitor/capacitor_adapters.ts';
 import { NativeHostLookup } from '#platform/capacitor/native_host_lookup.ts';
 import { NativeHttpTransport } from '#platform/capacitor/native_http_transport.ts';
+import { isNativePlatform } from '#platform/native_platform.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import { SignalRHubClient } from '#platform/signalr/signalr_hub_client.ts';
 import { FetchProbeLookup } from '#platform/web/fetch_probe_lookup.ts';
@@ -15,7 +15,7 @@ import { WebLocksSharedLock } from '#platform/web/web_locks_shared_lock.ts';
  * cross-tab lock, the hub, the company sign-in), native or web. They load with the registrations,
  * so the carousel's start does not carry them; the stores start-up opens are registered before.
  */
-export function registerPlatformServices(native = Capacitor.isNativePlatform()): void {
+export function registerPlatformServices(native = isNativePlatform()): void {
   locator.registerSingleton(Services.http, native ? new NativeHttpTransport() : new FetchTransport());
   // A browser cannot resolve names, so the web build probes by request.
   locator.registerSingleton(Services.hostLookup, native ? new NativeHostLookup() : new FetchProbeLookup());

@@ -1,9 +1,13 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorSecureStore } from '#platform/capacitor/capacitor_adapters.ts';
+import { LazySecureStore } from '#platform/lazy_ports.ts';
+import { isNativePlatform } from '#platform/native_platform.ts';
 import type { SecureStore } from '#platform/ports.ts';
 import { WebSecureStore } from '#platform/web/web_secure_store.ts';
 
-/** The encrypted storage of this platform: the Android Keystore's, or the browser's own. */
-export function platformSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new WebSecureStore();
+/**
+ * The encrypted storage of this platform: the Android Keystore's, whose plugin loads with the
+ * first read, or the browser's own.
+ */
+export function platformSecureStore(native = isNativePlatform()): SecureStore {
+  if (!native) return new WebSecureStore();
+  return new LazySecureStore(async () => new (await import('#platform/capacitor/capacitor_adapters.ts')).CapacitorSecureStore());
 }
