@@ -55,7 +55,7 @@ export default tseslint.config(
               importNames: [
                 'IonInput', 'IonTextarea', 'IonToggle', 'IonSelect', 'IonSelectOption', 'IonRefresher', 'IonRefresherContent', 'IonMenu', 'IonDatetime',
                 'IonAlert', 'IonLoading', 'IonAvatar', 'IonButtons', 'IonCard', 'IonCardContent', 'IonHeader', 'IonItem', 'IonLabel', 'IonList',
-                'IonModal', 'IonPopover', 'IonSpinner', 'IonTitle', 'IonToolbar',
+                'IonModal', 'IonPopover', 'IonSpinner', 'IonTitle', 'IonToolbar', 'IonBackButton',
               ],
               message: 'Take it from #ui/widgets/ionic_deferred/, so it loads with the screen that uses it.',
             },

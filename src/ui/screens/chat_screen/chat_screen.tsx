@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BackButton } from '#ui/widgets/back_button.tsx';
 import { IonButtons } from '#ui/widgets/ionic_deferred/buttons.ts';
 import { IonHeader } from '#ui/widgets/ionic_deferred/header.ts';
 import { IonToolbar } from '#ui/widgets/ionic_deferred/toolbar.ts';
@@ -39,7 +40,7 @@ export default function ChatScreen({ chat }: ChatScreenProps) {
       <IonHeader>
         <IonToolbar color="primary" className="vd-chat-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Regresar" />
+            <BackButton />
           </IonButtons>
           <div className="vd-chat-bar__title">
             <img className="vd-chat-bar__avatar" src={assetUrl(avatarAsset)} alt="" aria-hidden="true" />

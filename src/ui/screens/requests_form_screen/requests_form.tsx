@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BackButton } from '#ui/widgets/back_button.tsx';
 import { IonButtons } from '#ui/widgets/ionic_deferred/buttons.ts';
 import { IonHeader } from '#ui/widgets/ionic_deferred/header.ts';
 import { IonSpinner } from '#ui/widgets/ionic_deferred/spinner.ts';
@@ -95,7 +96,7 @@ function RequestsForm() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Regresar" />
+            <BackButton />
           </IonButtons>
           <IonTitle>
             <span className="vd-title-text">{title}</span>
