@@ -123,14 +123,16 @@ export class ApiAuthServices {
    *
    * @param onRenewed called once a new pair is in this session's memory, before it has been
    *   written to the device's storage: a request made from there on carries the new token.
+   * @param onSending called as the renewal request is handed to the network, once the locks are
+   *   held; not called when no request goes out.
    */
-  refreshToken(onRenewed?: () => void): Promise<boolean> {
+  refreshToken(onRenewed?: () => void, onSending?: () => void): Promise<boolean> {
     // A valid token needs no lock: a renewal still writing its new pair to storage does not
     // hold back the requests that carry that pair.
     if (!this.isExpired(this.session.readText('halvekToken'))) return Promise.resolve(true);
     return this.deps.refreshLock.runExclusive(async () => {
       if (!this.isExpired(this.session.readText('halvekToken'))) return true;
-      return this.deps.sharedLock.run(REFRESH_LOCK_NAME, () => this.renew(onRenewed));
+      return this.deps.sharedLock.run(REFRESH_LOCK_NAME, () => this.renew(onRenewed, onSending));
     });
   }
 
@@ -138,12 +140,12 @@ export class ApiAuthServices {
     return isTokenExpired(token, this.deps.clock.now());
   }
 
-  private async renew(onRenewed: (() => void) | undefined): Promise<boolean> {
+  private async renew(onRenewed: (() => void) | undefined, onSending: (() => void) | undefined): Promise<boolean> {
     const session = this.session;
     await this.takeLaterStoredPair(session);
     const expiredToken = session.readText('halvekToken');
     if (!this.isExpired(expiredToken)) return true;
-    const result = await this.http.call({
+    const sending = this.http.call({
       method: 'PUT',
       url: this.host + AccountPaths.refreshToken,
       headers: 'capitalisedJson',
@@ -157,6 +159,8 @@ export class ApiAuthServices {
       probe: false,
       refresh: 'none',
     });
+    onSending?.();
+    const result = await sending;
     if (!result.ok) {
       logger.log('Renovación del token fallida:', result.failure.kind);
       return false;

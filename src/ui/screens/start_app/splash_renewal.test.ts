@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../../../server/src/test_harness.ts';
 import { Preferences } from '#src/share_preferences/preferences.ts';
 import { registerTestPlatform, type TestPlatform } from '#src/test_support/test_platform.ts';
@@ -8,7 +8,8 @@ import { tripOperationTypesKey } from '#ui/queries/operations_query.ts';
 import { queryClient } from '#ui/queries/query_client.tsx';
 import { readyServices, type ServicesRoot } from '#ui/services/app_services.ts';
 import { testServices } from '#src/test_support/test_services.ts';
-import { HOME_DATA_WAIT_MS, splashRenewal } from './splash_renewal.ts';
+import { locator, Services } from '#platform/service_locator.ts';
+import { HOME_DATA_WAIT_MS, RENEWAL_SENDING_WAIT_MS, splashRenewal, splashRenewalSending } from './splash_renewal.ts';
 
 const REFRESH = '/trip-api/api/Account/RefreshToken';
 const COUNTRIES = '/trip-api/api/Trip/GetCountryTripOperationType';
@@ -117,5 +118,41 @@ describe('the splash of a remembered user', () => {
     // The renewed token is stored and still valid: the next start sends nothing.
     expect(await splashRenewal(services)).toBe(true);
     expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
+  });
+
+  describe('start-up draws the splash once the renewal has left', () => {
+    /** Resolves with how long `work` took, in milliseconds. */
+    const timed = async (work: Promise<unknown>) => {
+      const started = Date.now();
+      await work;
+      return Date.now() - started;
+    };
+
+    it('resolves as the request leaves, long before a slow answer, which the splash still gets', async () => {
+      await rememberSession(-60);
+      await stand.admin.addFault({ path: REFRESH, delayMs: 2500 });
+      let answered = false;
+      const answer = splashRenewal(services).then((renewed) => ((answered = true), renewed));
+      expect(await timed(splashRenewalSending(services))).toBeLessThan(2000);
+      expect(answered).toBe(false);
+      await vi.waitFor(async () => expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1));
+      expect(await answer).toBe(true);
+    });
+
+    it('resolves at once when no request goes out, and after its bound when the request is held back', async () => {
+      await rememberSession(600);
+      expect(await timed(splashRenewalSending(services))).toBeLessThan(RENEWAL_SENDING_WAIT_MS);
+
+      await Preferences.init();
+      await rememberSession(-60);
+      // Another renewal of this run holds the lock: the splash is drawn after the bound anyway.
+      const release = await locator.get(Services.refreshLock).acquire();
+      const waited = await timed(splashRenewalSending(services));
+      expect(waited).toBeGreaterThanOrEqual(RENEWAL_SENDING_WAIT_MS - 50);
+      expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(0);
+      release();
+      expect(await splashRenewal(services)).toBe(true);
+      expect(await stand.admin.requests({ path: REFRESH })).toHaveLength(1);
+    });
   });
 });

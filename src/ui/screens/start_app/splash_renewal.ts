@@ -7,8 +7,13 @@ import type { ServicesRoot } from '#ui/services/app_services.ts';
 /** How long the splash holds for home's first answers before opening home without them. */
 export const HOME_DATA_WAIT_MS = 1500;
 
+/** How long start-up holds the first drawing for the splash's renewal request to leave. */
+export const RENEWAL_SENDING_WAIT_MS = 300;
+
 /** One answer per opened session, that is per start of the app. */
 const answers = new WeakMap<PreferencesSession, Promise<boolean>>();
+/** Per session: resolves once the renewal request has left, or once none will. */
+const sendings = new WeakMap<PreferencesSession, Promise<void>>();
 
 /**
  * Whether the remembered user's splash opens home: true with a valid access token, an expired
@@ -26,16 +31,20 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
     // waiting for the rest of the services.
     const prefetch = Promise.all([import('./home_prefetch.ts'), services.loadApi()]);
     prefetch.catch(() => undefined);
+    let sent = () => {};
+    sendings.set(session, new Promise<void>((resolve) => (sent = resolve)));
     const renewal: Promise<boolean> = expired
       ? new Promise((resolve, reject) => {
           // Renewed as soon as the new pair is in memory: its write to storage goes on meanwhile,
           // and home's requests, which carry it, need not wait for that.
           services
             .loadAuth()
-            .then((auth) => auth.refreshToken(() => resolve(true)))
+            .then((auth) => auth.refreshToken(() => resolve(true), sent))
             .then(resolve, reject);
         })
       : Promise.resolve(true);
+    // No request left (a valid token, a renewal that failed first): nothing to wait for.
+    renewal.then(sent, sent);
     answer = renewal.then(async (renewed) => {
       if (!renewed) return false;
       try {
@@ -51,6 +60,18 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
     answers.set(session, answer);
   }
   return answer;
+}
+
+/**
+ * Starts the splash's renewal (as `splashRenewal`) and resolves once its request has left, or at
+ * most after `RENEWAL_SENDING_WAIT_MS`. Start-up draws the splash after this: the renewal's locks
+ * answer through the page's task queue, and a first drawing queued before them would hold the
+ * request back by its whole length on a slow phone.
+ */
+export function splashRenewalSending(services: ServicesRoot): Promise<void> {
+  const answer = splashRenewal(services);
+  answer.catch(() => undefined);
+  return atMost(RENEWAL_SENDING_WAIT_MS, sendings.get(Preferences.session) ?? Promise.resolve());
 }
 
 /** Resolves when `work` does or after `limitMs`, whichever comes first. */
