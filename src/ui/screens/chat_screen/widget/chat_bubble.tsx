@@ -63,25 +63,11 @@ export const ChatBubble = memo(function ChatBubble({ messageText, timeText, isIn
 });
 
 /**
- * The state's icon, drawn inline: an icon element per bubble would cost a long conversation
- * its smooth scrolling. A clock, a check in a circle, a cross.
+ * The state's icon: one box painted through the state's mask in the text's colour (a clock, a
+ * check in a circle, a cross). An icon element, or an inline drawing of a few shapes, per bubble
+ * would cost a long conversation its smooth scrolling: every row a finger brings in builds it.
  */
 function StateIcon({ state }: { state: MessageState }) {
-  return (
-    <svg className="vd-bubble__icon" viewBox="0 0 24 24" width="11" height="11" aria-hidden="true" focusable="false">
-      {state === MessageState.sending ? (
-        <>
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-          <path d="M12 7v5.5l3.5 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </>
-      ) : state === MessageState.sent ? (
-        <>
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-          <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-        </>
-      ) : (
-        <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-      )}
-    </svg>
-  );
+  const shape = state === MessageState.sending ? 'sending' : state === MessageState.sent ? 'sent' : 'error';
+  return <span className={`vd-bubble__icon vd-bubble__icon--${shape}`} aria-hidden="true" />;
 }
