@@ -223,7 +223,12 @@ export async function measureChatOpen(browser, { appUrl, admin, rounds = 8, cpuR
     await open(chats[0], false);
     await page.mouse.move(PHONE.viewport.width / 2, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('.chat-screen .vd-chat-list__scroller'), starts: CHAT_FINGER_STARTS });
+    // CHAT_SCROLL_TRACE=file.json: the drags are also recorded as a DevTools performance trace.
+    const trace = process.env.CHAT_SCROLL_TRACE;
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    const finger = await fingerScroll(page, cdp, { find: () => document.querySelector('.chat-screen .vd-chat-list__scroller'), starts: CHAT_FINGER_STARTS }).finally(() =>
+      trace ? browser.stopTracing() : undefined,
+    );
     const run = await page.evaluate(scrollAndCount, { step, frames });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const windows = [];
