@@ -15,17 +15,14 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** A key-value store whose adapter (and its plugin's code) loads at its first use. */
-export class LazyKeyValueStore implements KeyValueStore {
-  private readonly store: () => Promise<KeyValueStore>;
+/** An encrypted store whose adapter (and its plugin's code) loads at its first use. */
+export class LazySecureStore<Store extends SecureStore = SecureStore> implements SecureStore {
+  protected readonly store: () => Promise<Store>;
 
-  constructor(load: () => Promise<KeyValueStore>) {
+  constructor(load: () => Promise<Store>) {
     this.store = loadOnce(load);
   }
 
-  async keys(): Promise<string[]> {
-    return (await this.store()).keys();
-  }
   async get(key: string): Promise<string | null> {
     return (await this.store()).get(key);
   }
@@ -37,22 +34,10 @@ export class LazyKeyValueStore implements KeyValueStore {
   }
 }
 
-/** An encrypted store whose adapter (and its plugin's code) loads at its first use. */
-export class LazySecureStore implements SecureStore {
-  private readonly store: () => Promise<SecureStore>;
-
-  constructor(load: () => Promise<SecureStore>) {
-    this.store = loadOnce(load);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return (await this.store()).get(key);
-  }
-  async set(key: string, value: string): Promise<void> {
-    await (await this.store()).set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    await (await this.store()).remove(key);
+/** A key-value store whose adapter (and its plugin's code) loads at its first use. */
+export class LazyKeyValueStore extends LazySecureStore<KeyValueStore> implements KeyValueStore {
+  async keys(): Promise<string[]> {
+    return (await this.store()).keys();
   }
 }
 
