@@ -91,10 +91,17 @@ describe('LeaseSharedLock', () => {
     const a = traced(new LeaseSharedLock(db, options), log, 'A', slow.opened);
     await untilLogged(log, 'A empieza');
     const b = traced(new LeaseSharedLock(db, options), log, 'B', Promise.resolve());
-    // Time passes well beyond one lease; A's extensions keep moving the expiry ahead of it.
+    // Time passes well beyond one lease, in steps shorter than a lease with A's timers running
+    // between them (a clock that leaps a whole lease ahead of the holder's timers, as a sleeping
+    // tab's does, lets the lease lapse, which is what a lease is for); A's extensions keep moving
+    // the expiry ahead of it.
     const taken = (await leaseOf(db))!.expires;
-    now += 1_000;
-    await vi.waitFor(async () => expect((await leaseOf(db))!.expires).toBeGreaterThan(taken + 900));
+    for (let passed = 0; passed < 1_000; passed += 20) {
+      // A has extended at this instant: a whole lease is left.
+      await vi.waitFor(async () => expect((await leaseOf(db))?.expires).toBe(now + options.leaseMs));
+      now += 20;
+    }
+    expect((await leaseOf(db))!.expires).toBeGreaterThan(taken + 900);
     expect(log).toEqual(['A empieza']);
     slow.open();
     await Promise.all([a, b]);
