@@ -5,7 +5,7 @@ import '#ui/themes/app_styles.ts';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CompositionRoot, loadAccountClient } from '#app/composition_root.ts';
+import { CompositionRoot, loadAccountClient, loadApiClient } from '#app/composition_root.ts';
 import { MyApp } from '#app/my_app.tsx';
 import { ionicPlatformConfig, registerPlatform } from '#app/platform_registration.ts';
 import { chooseRouteTable } from '#app/routes.ts';
@@ -15,7 +15,7 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
-import { splashRenewal, splashRenewalSending } from '#ui/screens/start_app/splash_renewal.ts';
+import { loadHomePrefetch, splashRenewal, splashRenewalSending } from '#ui/screens/start_app/splash_renewal.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
@@ -26,10 +26,11 @@ async function main(): Promise<void> {
   // choose it are read here directly, the same ones MyApp reads once the session is open.
   const firstRoute = readFirstRoute();
   const firstScreen = firstRoute.then((route) => screens[route].preload());
-  // A remembered user's splash leads to home: its code loads while the stores open and the
-  // splash shows, and nothing waits for it here.
+  // A remembered user's splash leads to home: its code, and the code that sends its first
+  // requests once the token is renewed, load while the stores open and the splash shows, and
+  // nothing waits for them here.
   void firstRoute
-    .then((route) => (route === 'start' ? screens.home.preload() : undefined))
+    .then((route) => (route === 'start' ? Promise.all([screens.home.preload(), loadHomePrefetch(), loadApiClient()]) : undefined))
     .catch((error: unknown) => logger.log('La pantalla de inicio no se precargó:', error));
   // The registrations' and the account client's code load while the stores open, unless the
   // carousel comes first: it draws without them, and the services load them behind it.

@@ -29,7 +29,7 @@ export class CompositionRoot implements ServicesRoot {
   }
 
   loadApi(): Promise<ApiServices> {
-    this.apiLoading ??= Promise.all([import('#backend/api_services.ts'), this.registered()]).then(
+    this.apiLoading ??= Promise.all([loadApiClient(), this.registered()]).then(
       ([{ ApiServices }]) => (this.loadedApi = new ApiServices()),
     );
     return this.apiLoading;
@@ -41,6 +41,11 @@ export class CompositionRoot implements ServicesRoot {
     );
     return this.loading;
   }
+}
+
+/** The trip API client's code: a start that opens the splash begins loading it early, for home. */
+export function loadApiClient(): Promise<{ ApiServices: typeof ApiServices }> {
+  return import('#backend/api_services.ts');
 }
 
 /** The account client's code: a start that opens the splash or the login begins loading it early. */

@@ -3,6 +3,7 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { logger } from '#platform/logger.ts';
 import { Preferences, type PreferencesSession } from '#src/share_preferences/preferences.ts';
 import type { ServicesRoot } from '#ui/services/app_services.ts';
+import type { prefetchHome } from './home_prefetch.ts';
 
 /** How long the splash holds for home's first answers before opening home without them. */
 export const HOME_DATA_WAIT_MS = 1500;
@@ -29,7 +30,7 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
     // The prefetch's code and the trip API's client load alongside the renewal (they stay out of
     // the start-up chunk), so that home's requests leave the moment the renewal answers, without
     // waiting for the rest of the services.
-    const prefetch = Promise.all([import('./home_prefetch.ts'), services.loadApi()]);
+    const prefetch = Promise.all([loadHomePrefetch(), services.loadApi()]);
     prefetch.catch(() => undefined);
     let sent = () => {};
     sendings.set(session, new Promise<void>((resolve) => (sent = resolve)));
@@ -72,6 +73,11 @@ export function splashRenewalSending(services: ServicesRoot): Promise<void> {
   const answer = splashRenewal(services);
   answer.catch(() => undefined);
   return atMost(RENEWAL_SENDING_WAIT_MS, sendings.get(Preferences.session) ?? Promise.resolve());
+}
+
+/** The code that sends home's first requests: a start that opens the splash begins loading it early. */
+export function loadHomePrefetch(): Promise<{ prefetchHome: typeof prefetchHome }> {
+  return import('./home_prefetch.ts');
 }
 
 /** Resolves when `work` does or after `limitMs`, whichever comes first. */
