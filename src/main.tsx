@@ -15,7 +15,7 @@ import { Preferences } from '#src/share_preferences/preferences.ts';
 import { logger } from '#platform/logger.ts';
 import { locator, Services } from '#platform/service_locator.ts';
 import type { RouteName } from '#ui/navigation/navigator.ts';
-import { loadHomePrefetch, splashRenewal, splashRenewalSending } from '#ui/screens/start_app/splash_renewal.ts';
+import { loadHomePrefetch, splashRenewalSending } from '#ui/screens/start_app/splash_renewal.ts';
 
 async function main(): Promise<void> {
   // 1. The UI platform first: the stores below are opened through its adapters.
@@ -48,11 +48,7 @@ async function main(): Promise<void> {
   const servicesReady = initialRoute === 'login' ? services.load() : Promise.resolve();
   // The splash's renewal goes out before the splash is drawn; the splash waits for its answer.
   // (Unreadable storage opens the login, never the splash.)
-  let renewalSending: Promise<void> = Promise.resolve();
-  if (initialRoute === 'start') {
-    void splashRenewal(services).catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
-    renewalSending = splashRenewalSending(services);
-  }
+  const renewalSending = initialRoute === 'start' ? splashRenewalSending(services) : Promise.resolve();
   await Promise.all([firstScreen, servicesReady, renewalSending]).catch((error: unknown) => logger.log('La primera pantalla no se precargó:', error));
   // Unreadable storage opens the login, whatever the plain values chose.
   if (storageFailed) await screens.login.preload().catch((error: unknown) => logger.log('El inicio de sesión no se precargó:', error));

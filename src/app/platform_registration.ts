@@ -1,6 +1,6 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { LazyBoxStore } from '#platform/lazy_box_store.ts';
-import { LazyAppLifecycle, LazyKeyValueStore, loadOnce } from '#platform/lazy_ports.ts';
+import { LazyAppLifecycle, LazyKeyValueStore } from '#platform/lazy_ports.ts';
 import { logger } from '#platform/logger.ts';
 import { isNativePlatform } from '#platform/native_platform.ts';
 import type { SecureStore } from '#platform/ports.ts';
@@ -8,7 +8,7 @@ import { locator, Services } from '#platform/service_locator.ts';
 import { LocalStoragePreferencesStore } from '#platform/web/local_storage_preferences_store.ts';
 import { WindowUrlLauncher } from '#platform/web/window_url_launcher.ts';
 import { buildSettings } from '#src/settings.ts';
-import { platformSecureStore } from './secure_store_choice.ts';
+import { nativeAdapters, platformSecureStore } from './secure_store_choice.ts';
 
 /**
  * Ionic's settings that differ by platform. A phone's browser brings a focused field into view
@@ -28,7 +28,6 @@ export function ionicPlatformConfig(native = isNativePlatform()): IonicConfig {
  * @param secureStore the encrypted storage, when start-up has already opened it.
  */
 export function registerPlatform(secureStore: SecureStore = platformSecureStore(), native = isNativePlatform()): void {
-  const nativeAdapters = loadOnce(() => import('#platform/capacitor/capacitor_adapters.ts'));
   locator.registerSingleton(Services.settings, buildSettings);
   locator.registerSingleton(
     Services.preferencesStore,

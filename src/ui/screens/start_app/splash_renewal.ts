@@ -70,8 +70,7 @@ export function splashRenewal(services: ServicesRoot): Promise<boolean> {
  * request back by its whole length on a slow phone.
  */
 export function splashRenewalSending(services: ServicesRoot): Promise<void> {
-  const answer = splashRenewal(services);
-  answer.catch(() => undefined);
+  splashRenewal(services).catch((error: unknown) => logger.log('La renovación del inicio no se completó:', error));
   return atMost(RENEWAL_SENDING_WAIT_MS, sendings.get(Preferences.session) ?? Promise.resolve());
 }
 
