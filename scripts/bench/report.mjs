@@ -2,7 +2,7 @@
 // inside them.
 import { readFileSync, existsSync } from 'node:fs';
 
-export const BUDGETS = { jsCssGzip: 0.8, firstScreenMs: 1.0 };
+export const BUDGETS = { jsCssGzip: 0.5, firstScreenMs: 0.8 };
 
 export function stats(values) {
   const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);

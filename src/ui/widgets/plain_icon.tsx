@@ -1,45 +1,104 @@
+import { createElement, type SVGProps } from 'react';
 import './plain_icon.css';
 
 /**
- * An ionicons icon drawn by CSS alone: its picture is the mask of a box painted in the text
- * colour. No custom element is set up, so a screen that shows many icons at once (the operation
- * cards, the bars) draws them at the cost of a styled span.
- *
- * The ionicons pictures leave their strokes and fills to ion-icon's own stylesheet (the classes
- * "ionicon-fill-none" and "ionicon-stroke-width"); as a mask they are read on their own, so those
- * classes become the attributes they stand for.
+ * An ionicons icon drawn as an inline SVG of its own shapes, in the text colour. No custom element
+ * is set up and no picture is decoded, so a screen that shows many icons at once (the operation
+ * cards, the bars) draws them at the cost of a few shapes: a picture in CSS (a mask, a background)
+ * costs the browser a document of its own per icon, on the frame that first shows it.
  */
-const masks = new Map<string, string>();
+export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
+  const { viewBox, shapes } = iconPicture(icon);
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      className={className === undefined ? 'vd-plain-icon' : `vd-plain-icon ${className}`}
+      viewBox={viewBox}
+      // ion-icon's own stylesheet: fills and strokes in the text colour.
+      fill="currentColor"
+      stroke="currentColor"
+    >
+      {shapes.map((shape, index) => createElement(shape.tag, { key: index, ...shape.props }))}
+    </svg>
+  );
+}
+
+type ShapeTag = 'path' | 'circle' | 'rect' | 'ellipse';
+
+export interface IconPicture {
+  viewBox: string;
+  shapes: ReadonlyArray<{ tag: ShapeTag; props: SVGProps<SVGElement> }>;
+}
 
 const PREFIX = 'data:image/svg+xml;utf8,';
+const ROOT = /^<svg(?:\s+[\w:-]+='[^'<>]*')*>/;
+const VIEW_BOX = /\sviewBox='([\d.\s-]+)'/;
+const SHAPE = /<(path|circle|rect|ellipse)((?:\s+[\w:-]+='[^'<>]*')*)\s*\/>/y;
+const ATTRIBUTE = /\s+([\w:-]+)='([^'<>]*)'/g;
 
-/** The icon's picture as a CSS `url()` for a mask, strokes and fills spelled out. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = `url("${PREFIX}${encodeURIComponent(standaloneSvg(icon))}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
-}
+/** The attributes ionicons' shapes carry, under React's names. */
+const PROPS: Readonly<Partial<Record<string, keyof SVGProps<SVGElement>>>> = {
+  d: 'd',
+  cx: 'cx',
+  cy: 'cy',
+  r: 'r',
+  rx: 'rx',
+  ry: 'ry',
+  x: 'x',
+  y: 'y',
+  width: 'width',
+  height: 'height',
+  transform: 'transform',
+  'stroke-linecap': 'strokeLinecap',
+  'stroke-linejoin': 'strokeLinejoin',
+  'stroke-miterlimit': 'strokeMiterlimit',
+  'stroke-width': 'strokeWidth',
+  'fill-rule': 'fillRule',
+  'clip-rule': 'clipRule',
+};
+/** The drawing program's own labels, which draw nothing. */
+const IGNORED = new Set(['data-name']);
 
-/** The SVG of an ionicons data URL, readable without ion-icon's stylesheet. */
-export function standaloneSvg(icon: string): string {
+const pictures = new Map<string, IconPicture>();
+
+/**
+ * The shapes of an ionicons data URL. Its pictures leave fills and strokes to ion-icon's
+ * stylesheet (the classes "ionicon-fill-none" and "ionicon-stroke-width"); drawn without it, those
+ * classes become the attributes they stand for. Anything but ionicons' flat shapes is refused.
+ */
+export function iconPicture(icon: string): IconPicture {
+  const known = pictures.get(icon);
+  if (known !== undefined) return known;
   if (!icon.startsWith(PREFIX)) throw new Error(`No es un icono de ionicons: ${icon.slice(0, 40)}`);
   const svg = decodeURIComponent(icon.slice(PREFIX.length));
-  return svg
-    .replace(/<svg /, "<svg fill='black' stroke='black' ")
-    .replace(/ class='([^']*)'/g, (_whole, classes: string) => {
-      const names = classes.split(/\s+/);
-      const attributes: string[] = [];
-      if (names.includes('ionicon-fill-none')) attributes.push("fill='none'");
-      if (names.includes('ionicon-stroke-width')) attributes.push("stroke-width='32'");
-      return attributes.length === 0 ? '' : ` ${attributes.join(' ')}`;
-    });
-}
-
-/** `icon` (an ionicons constant) at the font size, in the text colour; hidden from assistive technology. */
-export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
-  const mask = iconMask(icon);
-  return <span aria-hidden="true" className={className === undefined ? 'vd-plain-icon' : `vd-plain-icon ${className}`} style={{ maskImage: mask, WebkitMaskImage: mask }} />;
+  const root = ROOT.exec(svg);
+  const viewBox = root === null ? undefined : VIEW_BOX.exec(root[0])?.[1];
+  const end = svg.length - '</svg>'.length;
+  if (root === null || viewBox === undefined || !svg.endsWith('</svg>')) throw new Error(`No es un icono de ionicons: ${svg.slice(0, 40)}`);
+  const shapes: { tag: ShapeTag; props: SVGProps<SVGElement> }[] = [];
+  for (let at = root[0].length; at < end; at = SHAPE.lastIndex) {
+    SHAPE.lastIndex = at;
+    const shape = SHAPE.exec(svg);
+    if (shape === null) throw new Error(`Forma de icono no reconocida: ${svg.slice(at, at + 40)}`);
+    const props: Record<string, string> = {};
+    let classes: string[] = [];
+    for (const [, name = '', value = ''] of (shape[2] ?? '').matchAll(ATTRIBUTE)) {
+      const prop = PROPS[name];
+      if (name === 'class') {
+        classes = value.split(/\s+/);
+      } else if (prop !== undefined) {
+        props[prop] = value;
+      } else if (!IGNORED.has(name)) {
+        throw new Error(`Atributo de icono no reconocido: ${name}`);
+      }
+    }
+    // A stylesheet's rule wins over the shape's own attribute.
+    if (classes.includes('ionicon-fill-none')) props.fill = 'none';
+    if (classes.includes('ionicon-stroke-width')) props.strokeWidth = '32';
+    shapes.push({ tag: shape[1] as ShapeTag, props });
+  }
+  const picture = { viewBox, shapes };
+  pictures.set(icon, picture);
+  return picture;
 }
